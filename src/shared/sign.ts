@@ -1,0 +1,25 @@
+import { md5 } from './md5';
+
+export type SignValue = string | number;
+export type SignRecord = Record<string, SignValue>;
+
+/** RFC 3986 escaping of the UTF-8 bytes: only A-Z a-z 0-9 - _ . ~ stay. */
+export function escapeValue(value: SignValue): string {
+  return encodeURIComponent(String(value)).replace(/[!'()*]/g, (ch) => '%' + ch.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** The text that is digested: sorted key=value pairs joined by "&" (the key is appended by `getSign`). */
+export function signText(record: SignRecord): string {
+  const pairs: string[] = [];
+  for (const key of Object.keys(record)) {
+    if (key === 'api_sign') continue;
+    pairs.push(key + '=' + escapeValue(record[key]));
+  }
+  // Code-unit order of the whole pair, so "a=2" < "a_b=1" and "id=10" < "id=9".
+  pairs.sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+  return pairs.join('&');
+}
+
+export function signWithKey(record: SignRecord, key: string): string {
+  return md5(signText(record) + '_' + key);
+}
