@@ -1,0 +1,17 @@
+import type { SubAppConfig } from '@/shared/config';
+import { pagesFromGlob } from '@/shared/config';
+import type { PageLoader } from '@/runtime/router';
+import { catalogue } from './catalogue';
+
+export const config: SubAppConfig = {
+  name: 'account',
+  catalogue,
+  pages: pagesFromGlob(import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>),
+  package: { version: '4.9.2', versionCode: 1 },
+  communityLaunch: false,
+  accept998201: true,
+  uploadFailToast: true,
+  diagnostics: 'none',
+  openPageQuery: 'id',
+  shareDone: false,
+};

@@ -1,0 +1,17 @@
+import type { SubAppConfig } from '@/shared/config';
+import { pagesFromGlob } from '@/shared/config';
+import type { PageLoader } from '@/runtime/router';
+import { catalogue } from './catalogue';
+
+export const config: SubAppConfig = {
+  name: 'community',
+  catalogue,
+  pages: pagesFromGlob(import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>),
+  package: { version: '4.10.0.32', versionCode: 35 },
+  communityLaunch: true,
+  accept998201: false,
+  uploadFailToast: false,
+  diagnostics: 'cost',
+  openPageQuery: 'all',
+  shareDone: false,
+};

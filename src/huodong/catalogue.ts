@@ -1,0 +1,39 @@
+import type { AppCatalogue } from '@/runtime/catalogue';
+
+export const catalogue: AppCatalogue = {
+  window: {
+    entry: 'pages/zhengji/home',
+    barTextStyle: 'white',
+    barBackground: '#FFF',
+    windowBackground: '#F8F8F8',
+    overscrollBackground: '#F4F5F6',
+    pushAnimation: 'slide-in-right',
+    requestTimeout: 30000,
+    uploadTimeout: 60000,
+    downloadTimeout: 60000,
+    socketTimeout: 60000,
+    appName: 'Quorvel',
+    iconFont: 'icomoon',
+  },
+  pages: [
+    {
+      route: 'pages/zhengji/home',
+      bar: { title: '', textStyle: 'black', background: '#FFFFFF', buttons: [{ kind: 'glyph', code: '\ue901', side: 'left', size: '18px', color: '#000' }] },
+      quitScreen: true,
+    },
+    {
+      route: 'pages/zhengji/index',
+      bar: {
+        title: '',
+        textStyle: 'black',
+        background: '#FFFFFF',
+        buttons: [
+          { kind: 'glyph', code: '\ue901', side: 'left', size: '18px', color: '#000' },
+          { kind: 'glyph', code: '\ue902', side: 'right', size: '18px', color: '#000' },
+        ],
+      },
+      noBounce: true,
+    },
+    { route: 'pages/zhengji/choujiang', bar: { title: '', textStyle: 'black', background: '#FFF', buttons: [{ kind: 'glyph', code: '\ue901', side: 'left', size: '18px' }] } },
+  ],
+};

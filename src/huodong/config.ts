@@ -1,0 +1,17 @@
+import type { SubAppConfig } from '@/shared/config';
+import { pagesFromGlob } from '@/shared/config';
+import type { PageLoader } from '@/runtime/router';
+import { catalogue } from './catalogue';
+
+export const config: SubAppConfig = {
+  name: 'huodong',
+  catalogue,
+  pages: pagesFromGlob(import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>),
+  package: { version: '4.9.4', versionCode: 3 },
+  communityLaunch: false,
+  accept998201: true,
+  uploadFailToast: true,
+  diagnostics: 'failure-body',
+  openPageQuery: 'id',
+  shareDone: true,
+};

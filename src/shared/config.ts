@@ -1,0 +1,33 @@
+import type { AppCatalogue } from '@/runtime/catalogue';
+import type { PageLoader } from '@/runtime/router';
+
+export type SubAppName = 'account' | 'community' | 'huodong';
+
+/** What differs between the three sub-apps; everything else in the shell is the same. */
+export interface SubAppConfig {
+  name: SubAppName;
+  catalogue: AppCatalogue;
+  pages: Record<string, PageLoader>;
+  /** the package as built: version name and code */
+  package: { version: string; versionCode: number };
+  /** community: storage mirror of the login, `base_data`/`base_url` fixed at launch, user_id always taken */
+  communityLaunch: boolean;
+  /** errno 998201 counts as success in `request` */
+  accept998201: boolean;
+  /** a failed upload answer shows a toast */
+  uploadFailToast: boolean;
+  diagnostics: 'none' | 'cost' | 'failure-body';
+  /** "native-open-page": every query key encoded (community) or only `id` */
+  openPageQuery: 'all' | 'id';
+  /** "native-share-done" reaches the screens */
+  shareDone: boolean;
+}
+
+/** Turns `import.meta.glob('./pages/**\/*.vue')` keys into routes. */
+export function pagesFromGlob(modules: Record<string, PageLoader>): Record<string, PageLoader> {
+  const pages: Record<string, PageLoader> = {};
+  for (const [file, loader] of Object.entries(modules)) {
+    pages[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = loader;
+  }
+  return pages;
+}

@@ -1,0 +1,133 @@
+import { platform } from '@/platform';
+import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
+import { globalData, subApp } from './app';
+import { asText, isRecord, parseJson, type JsonRecord } from './json';
+import { log } from './log';
+import { baseUrlFor, SIGN_KEY } from './settings';
+import { signWithKey, type SignRecord } from './sign';
+import { showToast } from '@/runtime/overlays';
+
+/** The backend's answer. `data` is always a record (an answer without one gets {}). */
+export interface Envelope {
+  errno: number;
+  error: string;
+  data: JsonRecord;
+  page_cost_time?: number;
+  /** the body as received, when it was not a JSON object */
+  body?: string;
+  [key: string]: unknown;
+}
+
+export const NETWORK_ERROR = '网络出错';
+export const UNSTABLE_NETWORK = '当前网络不太稳定，请稍后再试';
+
+/** A failed call: the failed envelope, or "网络出错" when no answer arrived. */
+export type RequestFailure = Envelope | typeof NETWORK_ERROR;
+
+export type Params = Record<string, QueryValue>;
+
+export function getSign(record: SignRecord): string {
+  return signWithKey(record, SIGN_KEY);
+}
+
+export function isEnvelope(failure: unknown): failure is Envelope {
+  return isRecord(failure) && typeof failure.errno === 'number';
+}
+
+function commonParams(): Params {
+  const g = globalData();
+  if (subApp().config.communityLaunch) {
+    // The launch-time record, with the session of this moment.
+    g.base_data.session_key = g.session_key;
+    return { ...g.base_data };
+  }
+  return { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
+}
+
+function baseUrl(): string {
+  const g = globalData();
+  return subApp().config.communityLaunch ? g.base_url : baseUrlFor(g.env);
+}
+
+/** Common parameters first, the caller's over them, `api_sign` last. */
+export function signedRecord(params: Params): Params {
+  const record: Params = { ...commonParams() };
+  for (const key of Object.keys(params)) {
+    const value = params[key];
+    if (value !== undefined && value !== null) record[key] = value;
+  }
+  delete record.api_sign;
+  record.api_sign = getSign(record);
+  return record;
+}
+
+function toEnvelope(body: string): Envelope | null {
+  const parsed = parseJson(body);
+  if (!isRecord(parsed)) return null;
+  return {
+    ...parsed,
+    errno: typeof parsed.errno === 'number' ? parsed.errno : Number(parsed.errno ?? NaN),
+    error: asText(parsed.error),
+    data: isRecord(parsed.data) ? parsed.data : {},
+  };
+}
+
+function failedBody(body: string): Envelope {
+  return { errno: -1, error: '', data: {}, body };
+}
+
+function isTransport(error: unknown): error is HttpTransportError {
+  return isRecord(error) && error.transport === true;
+}
+
+/** A signed GET. Resolves with the envelope on success; rejects with the failed envelope or "网络出错". */
+export async function request(path: string, params: Params = {}, toast = true): Promise<Envelope> {
+  const config = subApp().config;
+  const record = signedRecord(params);
+  const started = Date.now();
+  let answer: HttpAnswer;
+  try {
+    answer = await platform().http.get(baseUrl() + path, record, config.catalogue.window.requestTimeout);
+  } catch (error) {
+    if (!isTransport(error)) log('request failed', String(error));
+    if (config.diagnostics === 'cost') log('request fail ' + path, isTransport(error) ? error.reason : String(error));
+    if (toast) showToast({ title: UNSTABLE_NETWORK, icon: 'none' });
+    throw NETWORK_ERROR;
+  }
+  const envelope = toEnvelope(answer.body);
+  if (config.diagnostics === 'cost') {
+    log('request cost ' + path + ' ' + (Date.now() - started) + 'ms');
+    log('request cost page ' + path + ' ' + envelope?.page_cost_time + 's');
+  }
+  const ok = answer.status === 200 && envelope !== null && (envelope.errno === 0 || (config.accept998201 && envelope.errno === 998201));
+  if (ok) return envelope;
+  const failure = envelope ?? failedBody(answer.body);
+  if (config.diagnostics !== 'none') log('request error ' + path, failure);
+  if (toast) showToast({ title: failure.error || UNSTABLE_NETWORK, icon: 'none' });
+  throw failure;
+}
+
+/**
+ * Multipart upload of one local file. `type`: "1" picture, "3" voice, "8" post picture.
+ * Resolves with the envelope (`data.path`, `data.url`, `data.thumbnail_url`).
+ */
+export async function upload(filePath: string, type: string): Promise<Envelope> {
+  const config = subApp().config;
+  const record = signedRecord({ type });
+  let answer: HttpAnswer;
+  try {
+    answer = await platform().http.upload(baseUrl() + 'upload/upload', filePath, 'f_data', record, config.catalogue.window.uploadTimeout);
+  } catch {
+    showToast({ title: UNSTABLE_NETWORK, icon: 'none' });
+    throw NETWORK_ERROR;
+  }
+  const envelope = toEnvelope(answer.body);
+  if (answer.status === 200 && envelope !== null && envelope.errno === 0) return envelope;
+  const failure = envelope ?? failedBody(answer.body);
+  if (config.diagnostics !== 'none') log('upload error', failure);
+  if (config.uploadFailToast) showToast({ title: failure.error || UNSTABLE_NETWORK, icon: 'none' });
+  throw failure;
+}
+
+/** The `http` operation of the screens (account, huodong). */
+export const http = request;

@@ -1,0 +1,62 @@
+import { createApp, type App } from 'vue';
+import { setPlatform, type Platform } from '@/platform';
+import { setRouter } from '@/runtime';
+import RuntimeRoot from '@/runtime/components/RuntimeRoot.vue';
+import { resetOverlays } from '@/runtime/overlays';
+import { Router } from '@/runtime/router';
+import { createCommunityStore, createGlobalData, setAssetBase, setSubApp, type SubAppState } from './app';
+import { Bus, setBus } from './bus';
+import type { SubAppConfig } from './config';
+import { launch } from './launch';
+import { log } from './log';
+import { http, upload } from './request';
+
+export interface RunningSubApp {
+  state: SubAppState;
+  router: Router;
+  bus: Bus;
+  vue: App;
+  /** resolves when the entry screen has been opened */
+  ready: Promise<void>;
+  stop(): void;
+}
+
+/** Creates the application, runs the launch, installs the shared operations and opens the entry screen. */
+export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string } = {}): RunningSubApp {
+  setPlatform(platform);
+  resetOverlays();
+  setAssetBase(options.assetBase ?? './');
+  const bus = new Bus();
+  setBus(bus);
+  const storage = platform.storage;
+  const state: SubAppState = {
+    config,
+    globalData: createGlobalData(),
+    store: config.name === 'community' ? createCommunityStore({ login_status: storage.get('login_status'), user_icon: storage.get('user_icon') }) : null,
+  };
+  setSubApp(state);
+  const router = new Router(config.catalogue, config.pages);
+  setRouter(router);
+  const stopListening = launch();
+
+  const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
+  vue.config.globalProperties.http = http;
+  vue.config.globalProperties.upload = upload;
+  vue.config.errorHandler = (error, _instance, info) => log('界面错误 ' + info, String(error));
+  vue.mount(mountPoint);
+  const ready = router.reLaunch('/' + config.catalogue.window.entry).catch((error) => log('入口页面打开失败', String(error)));
+
+  return {
+    state,
+    router,
+    bus,
+    vue,
+    ready,
+    stop() {
+      stopListening();
+      router.stack.splice(0);
+      vue.unmount();
+      bus.clear();
+    },
+  };
+}
