@@ -1,6 +1,7 @@
 // Launches a sub-app the way the host does, on the simulated platform.
 import { flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
+import type { Component } from 'vue';
 import { createSimPlatform, type SimHandler, type SimOptions, type SimPlatform } from '@/platform/sim';
 import type { PageContext } from '@/runtime/page';
 import { overlays } from '@/runtime/overlays';
@@ -20,7 +21,8 @@ export interface LaunchOptions extends Omit<SimOptions, 'launch'> {
   storage?: Record<string, unknown>;
   /** use real timers (default: fake timers) */
   realTimers?: boolean;
-  /** open this route instead of waiting on the entry screen (pushed on top of it) */
+  /** replace screens of the sub-app by test components (route → component) */
+  pages?: Record<string, Component>;
 }
 
 export interface Launched extends SimPlatform {
@@ -66,7 +68,10 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
   for (const [key, value] of Object.entries(options.storage ?? {})) sim.platform.storage.set(key, value);
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const app = startSubApp(CONFIGS[name], sim.platform, root, { assetBase: '/' + name + '/' });
+  const base = CONFIGS[name];
+  const pages = { ...base.pages };
+  for (const [route, component] of Object.entries(options.pages ?? {})) pages[route] = async () => component;
+  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/' });
   await app.ready;
 
   const settle = async () => {
