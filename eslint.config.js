@@ -29,6 +29,6 @@ export default tseslint.config(
   },
   {
     files: ['devkit/**', 'scripts/**', 'bench/**', 'tests/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
 );
