@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { live } from '@/platform';
+import { onHide, onLoad, onReady, onShow, onUnload, showToast, usePage, useTimers } from '@/runtime';
+import Popup from '@/runtime/components/Popup.vue';
+import { overlays } from '@/runtime/overlays';
+import { parseUrl } from '@/runtime/router';
+import { launchSubApp, type Launched } from '../support/launch';
+
+let app: Launched | undefined;
+const calls: string[] = [];
+beforeEach(() => {
+  calls.length = 0;
+});
+afterEach(() => app?.stop());
+
+function recorder(name: string) {
+  return defineComponent({
+    setup() {
+      const timers = useTimers();
+      onLoad(() => calls.push(`${name}:load`));
+      onShow(() => calls.push(`${name}:show`));
+      onReady(() => calls.push(`${name}:ready`));
+      onHide(() => calls.push(`${name}:hide`));
+      onUnload(() => calls.push(`${name}:unload`));
+      timers.setInterval(() => undefined, 1000);
+      timers.setTimeout(() => undefined, 100000);
+      return () => h('div', name);
+    },
+  });
+}
+
+describe('page stack', () => {
+  it('runs the notices in order on push and pop, and clears the page’s timers', async () => {
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': recorder('a'), 'pages/user/follow': recorder('b') } });
+    const before = live.timers;
+    await app.open('/pages/user/follow?id=1');
+    expect(live.timers).toBe(before + 2);
+    app.app.router.navigateBack();
+    await app.settle();
+    expect(calls).toEqual(['a:load', 'a:show', 'a:ready', 'b:load', 'a:hide', 'b:show', 'b:ready', 'b:hide', 'b:unload', 'a:show']);
+    expect(live.timers).toBe(before);
+  });
+
+  it('reLaunch unloads every screen; the lower pages stay alive until then', async () => {
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': recorder('a'), 'pages/user/follow': recorder('b'), 'pages/user/fans': recorder('c') } });
+    await app.open('/pages/user/follow');
+    expect(app.root.querySelectorAll('.rt-page')).toHaveLength(2);
+    await app.app.router.reLaunch('/pages/user/fans');
+    await app.settle();
+    expect(app.routes()).toEqual(['pages/user/fans']);
+    expect(calls.filter((c) => c.endsWith('unload')).sort()).toEqual(['a:unload', 'b:unload']);
+    expect(app.root.querySelectorAll('.rt-page')).toHaveLength(1);
+  });
+
+  it('an unknown route is refused and the stack stays', async () => {
+    app = await launchSubApp('account', {});
+    await expect(app.app.router.navigateTo('/pages/not/there')).rejects.toThrow('page not found');
+    expect(app.routes()).toEqual(['pages/anchor/list']);
+  });
+
+  it.each([
+    ['/pages/a/b', 'pages/a/b', {}],
+    ['/pages/a/b?id=5&from=a%20b', 'pages/a/b', { id: '5', from: 'a b' }],
+    ['pages/a?q=%E4%B8%AD&x=', 'pages/a', { q: '中', x: '' }],
+    ['/pages/a?bad=%E4%ZZ', 'pages/a', { bad: '%E4%ZZ' }],
+    ['/pages/a?u=http%3A%2F%2Fx%3Fa%3D1', 'pages/a', { u: 'http://x?a=1' }],
+  ])('parses %s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query });
+  });
+});
+
+describe('title bar', () => {
+  it('draws the catalogue’s bar and follows run-time changes', async () => {
+    let page: ReturnType<typeof usePage> | undefined;
+    const screen = defineComponent({
+      setup() {
+        page = usePage();
+        return () => h('div');
+      },
+    });
+    app = await launchSubApp('community', {}, { pages: { 'pages/community/publish_post': screen } });
+    await app.open('/pages/community/publish_post');
+    const bar = () => app!.pageEl().querySelector('.rt-bar')!;
+    expect(bar().querySelector('.rt-bar__title')?.textContent).toBe('发帖');
+    const buttons = [...bar().querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '', '发布']);
+    const publish = bar().querySelector<HTMLElement>('button[data-index="1"]')!;
+    expect(publish.style.color).toMatch(/#dbdbdb|rgb\(219, 219, 219\)/i);
+    page!.setButton(1, { color: '#E94F55' });
+    page!.setButton(2, { text: '-3' });
+    page!.setTitle(' ');
+    await app.settle();
+    expect(bar().querySelector('.rt-bar__title')?.textContent).toBe('');
+    expect(bar().querySelector('button[data-index="2"]')?.textContent?.trim()).toBe('-3');
+    bar().querySelector<HTMLElement>('button[data-index="1"]')!.click();
+    expect(app.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/publish_post']);
+  });
+});
+
+describe('overlays', () => {
+  it('a toast shows for its duration and a newer one replaces it', async () => {
+    app = await launchSubApp('account', {});
+    showToast({ title: '第一行\n第二行', icon: 'none', duration: 2000 });
+    await app.settle();
+    const toast = () => app!.root.querySelector('[data-test="toast"]');
+    expect([...toast()!.querySelectorAll('.rt-toast__line')].map((l) => l.textContent)).toEqual(['第一行', '第二行']);
+    await app.tick(1999);
+    expect(overlays.toast?.title).toBe('第一行\n第二行');
+    showToast({ title: '新的', icon: 'none' });
+    await app.tick(1);
+    expect(app.toast()).toBe('新的');
+    await app.tick(1500);
+    expect(toast()).toBeNull();
+  });
+
+  it('a popup closes 300 ms after it is asked to', async () => {
+    const popup = ref<InstanceType<typeof Popup> | null>(null);
+    const screen = defineComponent({
+      setup() {
+        return () => h(Popup, { ref: popup, type: 'bottom' }, () => h('p', { class: 'sheet' }, '内容'));
+      },
+    });
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': screen } });
+    popup.value!.open();
+    await app.settle();
+    expect(app.pageEl().querySelector('.sheet')?.textContent).toBe('内容');
+    popup.value!.close();
+    await app.tick(299);
+    expect(app.pageEl().querySelector('.sheet')).not.toBeNull();
+    await app.tick(1);
+    expect(app.pageEl().querySelector('.sheet')).toBeNull();
+  });
+});
