@@ -23,6 +23,7 @@ export function subAppConfig(app: SubAppName): UserConfig {
       emptyOutDir: true,
       target: 'es2020',
       assetsInlineLimit: 2048,
+      manifest: true,
     },
   };
 }

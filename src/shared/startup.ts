@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue';
-import { setPlatform, type Platform } from '@/platform';
+import { live, setPlatform, type Platform } from '@/platform';
 import { setRouter } from '@/runtime';
 import RuntimeRoot from '@/runtime/components/RuntimeRoot.vue';
 import { resetOverlays } from '@/runtime/overlays';
@@ -44,6 +44,8 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   vue.config.globalProperties.upload = upload;
   vue.config.errorHandler = (error, _instance, info) => log('界面错误 ' + info, String(error));
   vue.mount(mountPoint);
+  // A read-only window for benchmarks and diagnostics: the stack and the live-resource counters.
+  (globalThis as { __quorvel?: unknown }).__quorvel = { router, bus, live };
   const ready = router.reLaunch('/' + config.catalogue.window.entry).catch((error) => log('入口页面打开失败', String(error)));
 
   return {
