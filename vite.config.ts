@@ -18,6 +18,8 @@ export function subAppConfig(app: SubAppName): UserConfig {
     plugins: [vue()],
     resolve: { alias: { '@': srcDir } },
     logLevel: 'warn',
+    // Screens use the Composition API only; dropping the Options API makes every bundle smaller.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: {
       outDir: fileURLToPath(new URL(`./dist/${app}`, import.meta.url)),
       emptyOutDir: true,
