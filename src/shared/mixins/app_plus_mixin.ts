@@ -39,6 +39,19 @@ export interface BackChoice {
   buttonZero(): void;
 }
 
+/** Audio hand-over to the host's player, for components that sit on a screen (the docked voice player). */
+export const nativeAudio = {
+  interruptNativeAudio(): void {
+    sendHostEvent('unimp-mini-play', { action: globalData().mini_player.type === 1 ? 2 : 3 });
+  },
+  playNativeAudio(): void {
+    sendHostEvent('unimp-mini-play', { action: 1 });
+  },
+  updateNativeScreenPlayer(): void {
+    sendHostEvent('unimp-center-playinfo');
+  },
+};
+
 /** Shared by both lifecycle blocks: ready timer, quit, audio hand-over, statistics, mini player copy. */
 export function useLifecycleCore(options: AppPlusOptions, choice?: (mixin: AppPlusMixin) => BackChoice): AppPlusMixin {
   const page = usePage();
@@ -66,15 +79,9 @@ export function useLifecycleCore(options: AppPlusOptions, choice?: (mixin: AppPl
     eventTracking(event, attributes = {}) {
       sendHostEvent('unimp-statistics', { event, attributes });
     },
-    interruptNativeAudio() {
-      sendHostEvent('unimp-mini-play', { action: globalData().mini_player.type === 1 ? 2 : 3 });
-    },
-    playNativeAudio() {
-      sendHostEvent('unimp-mini-play', { action: 1 });
-    },
-    updateNativeScreenPlayer() {
-      sendHostEvent('unimp-center-playinfo');
-    },
+    interruptNativeAudio: nativeAudio.interruptNativeAudio,
+    playNativeAudio: nativeAudio.playNativeAudio,
+    updateNativeScreenPlayer: nativeAudio.updateNativeScreenPlayer,
   };
 
   const back = choice?.(mixin) ?? {
