@@ -1,0 +1,48 @@
+// Builds the three sub-apps into dist/<app>/ and the host simulator into dist/host/.
+// `node scripts/build.mjs` or, from another script, `await buildAll()`.
+import { readFile, writeFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
+import { build } from 'vite';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+export const APP_IDS = { account: 'qv.account', community: 'qv.community', huodong: 'qv.huodong' };
+
+/** The package version a sub-app is built as, from the `package` field of its config. */
+export async function packageOf(app) {
+  const source = await readFile(`${root}src/${app}/config.ts`, 'utf8');
+  const match = /package:\s*\{\s*version:\s*['"]([^'"]+)['"]\s*,\s*versionCode:\s*(\d+)\s*\}/.exec(source);
+  if (!match) throw new Error(`src/${app}/config.ts: no "package: { version, versionCode }" found`);
+  return { appid: APP_IDS[app], version: match[1], versionCode: Number(match[2]) };
+}
+
+async function buildSubApp(app, subAppConfig) {
+  await build({ configFile: false, ...subAppConfig(app) });
+  // The host reads it to know which package version the built files are.
+  await writeFile(`${root}dist/${app}/manifest.json`, JSON.stringify(await packageOf(app), null, 2) + '\n');
+}
+
+async function buildHost() {
+  await build({
+    configFile: false,
+    root: `${root}devkit/host`,
+    base: '/',
+    publicDir: `${root}devkit/host/public`,
+    logLevel: 'warn',
+    build: { outDir: `${root}dist/host`, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+export async function buildAll() {
+  const started = Date.now();
+  const { SUB_APPS, subAppConfig } = await tsImport('../vite.config.ts', import.meta.url);
+  await Promise.all([...SUB_APPS.map((app) => buildSubApp(app, subAppConfig)), buildHost()]);
+  console.log(`built ${[...SUB_APPS, 'host'].join(', ')} into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  buildAll().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
