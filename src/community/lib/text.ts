@@ -1,0 +1,52 @@
+import { globalData } from '@/shared/app';
+import { mobileURL } from '@/shared/settings';
+import type { TextPiece } from '@/community/api/records';
+
+function plainPiece(text: string): TextPiece {
+  const lines = text.split(/\r\n|\n|\r/);
+  return { type: 1, text: lines.join('<br>'), lines };
+}
+
+/**
+ * Splits a post's text at the topic mark "#name#" into plain pieces and topic links (mode 1) or
+ * plain pieces only (mode 2). Without both a topic name and an id there is no mark to find.
+ */
+export function praseText(text: string, topicName: string, topicId: string | number, mode: 1 | 2 = 1): TextPiece[] {
+  if (!text) return [];
+  const name = topicName ?? '';
+  const id = topicId === undefined || topicId === null ? '' : String(topicId);
+  if (name === '' || id === '') return [plainPiece(text)];
+  const marker = '#' + name + '#';
+  const parts = text.split(marker);
+  const pieces: TextPiece[] = [];
+  parts.forEach((part, k) => {
+    if (part !== '') pieces.push(plainPiece(part));
+    if (k < parts.length - 1 && mode === 1) pieces.push({ type: 2, text: marker, id });
+  });
+  return pieces;
+}
+
+/**
+ * The value of `key` in a query-like text ("?a=1&id=5"), or null. The key counts only at the start
+ * or after "?", "&" or "|", so "id" is not found inside "community_id". Case is ignored.
+ */
+export function getQueryString(text: string, key: string): string | null {
+  if (typeof text !== 'string' || !key) return null;
+  const rest = text.slice(1);
+  const escaped = key.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const match = new RegExp('(?:^|[?&|])' + escaped + '=([^&|/?]*)', 'i').exec(rest);
+  return match ? match[1] : null;
+}
+
+/** The add-to-desktop page of a community, or null outside the dev/test/pro environments. */
+export function getUrl(id: string | number, title: string, cover: string): string | null {
+  const env = globalData().env;
+  if (env !== 'dev' && env !== 'test' && env !== 'pro') return null;
+  const enc = (value: string | number) => encodeURIComponent(String(value ?? ''));
+  return mobileURL[env] + '/addScreen/huanq.html?id=' + enc(id) + '&title=' + enc(title) + '&cover=' + enc(cover);
+}
+
+/** A list entry's key: the same post has a distinct identity in each list ("new-5", "select-5"). */
+export function getKeys(prefix: string, id: string | number): string {
+  return prefix + '-' + id;
+}
