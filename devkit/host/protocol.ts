@@ -61,7 +61,7 @@ export function parseFromSubApp(data: unknown): FromSubApp | null {
 export function parseQueryText(text: string): Payload | null {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (trimmed.startsWith('{')) {
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
       const parsed: unknown = JSON.parse(trimmed);
       return isRecord(parsed) ? parsed : null;
@@ -69,6 +69,7 @@ export function parseQueryText(text: string): Payload | null {
       return null;
     }
   }
+  if (!trimmed.split('&').every((pair) => /^[^=]+=/.test(pair))) return null;
   const query: Payload = {};
   for (const [key, value] of new URLSearchParams(trimmed)) query[key] = /^-?\d+$/.test(value) ? Number(value) : value;
   return query;

@@ -1,0 +1,236 @@
+// Browser journeys: the built sub-apps in the host simulator, against the development backend,
+// in headless Chromium (Debian's, never a downloaded one).
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core';
+import { startServer } from '../../devkit/backend/server.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+export const SCREENSHOT_DIR = join(root, 'test-output', 'screenshots');
+
+export type AppName = 'account' | 'community' | 'huodong';
+
+export interface HostEvent {
+  name: string;
+  payload: Record<string, unknown>;
+}
+
+export interface Devkit {
+  /** e.g. "http://127.0.0.1:41234" (no trailing slash) */
+  url: string;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The development backend with the built pages, on a free loopback port, with fresh seeded data. */
+export async function startDevkit(): Promise<Devkit> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+  const port = await freePort();
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    reset: true,
+    staticMounts: [
+      { prefix: '/account/', root: join(root, 'dist/account') },
+      { prefix: '/community/', root: join(root, 'dist/community') },
+      { prefix: '/huodong/', root: join(root, 'dist/huodong') },
+      { prefix: '/', root: join(root, 'dist/host') },
+    ],
+    signKey: process.env.QUORVEL_SIGN_KEY || undefined,
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** CHROMIUM_PATH, else `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error("Chromium not found on PATH: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+let browser: Browser | null = null;
+
+/** One browser per test file; closed by `closeBrowser()` (call it in afterAll). */
+export async function sharedBrowser(): Promise<Browser> {
+  if (browser?.isConnected()) return browser;
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--js-flags=--expose-gc',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  const open = browser;
+  browser = null;
+  await open?.close();
+}
+
+export interface OpenOptions {
+  app: AppName;
+  /** the launch record (turned into JSON text) or the launch argument text itself */
+  launch?: Record<string, unknown> | string;
+  platform?: 'android' | 'ios';
+}
+
+export interface HostPage {
+  page: Page;
+  context: BrowserContext;
+  /** the sub-app frame, for locators (auto-waiting) */
+  frame(): FrameLocator;
+  /** the sub-app frame, for evaluate() */
+  subApp(): Promise<Frame>;
+  /** the page of `route` in the sub-app, or the visible one */
+  screen(route?: string): Locator;
+  /** the title bar of the visible page */
+  titleBar(): Locator;
+  /** every event the host received from the sub-app, in order */
+  hostEvents(): Promise<HostEvent[]>;
+  /** waits until the host received an event `name` (after `from` earlier ones) and returns its payload */
+  waitForHostEvent(name: string, options?: { timeout?: number; from?: number }): Promise<Record<string, unknown>>;
+  clearHostEvents(): Promise<void>;
+  sendHostEvent(name: string, payload?: Record<string, unknown>): Promise<void>;
+  /** logs in as that seeded user and sends "native-login-success"; resolves with the session */
+  login(userId: string | number): Promise<{ session_key: string; user_id: string | number }>;
+  backKey(): Promise<void>;
+  /** starts `app` afresh in the same page */
+  relaunch(options: OpenOptions): Promise<void>;
+  /** saves test-output/screenshots/<name>.png of the phone (375 x 812) */
+  screenshot(name: string): Promise<string>;
+  /** uncaught errors and console errors of the host page and the sub-app */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+function launchText(launch: OpenOptions['launch']): string {
+  if (launch === undefined) return '{}';
+  return typeof launch === 'string' ? launch : JSON.stringify(launch);
+}
+
+type HostWindow = Window & {
+  host: {
+    events: HostEvent[];
+    send(name: string, payload: Record<string, unknown>): void;
+    clear(): void;
+    backKey(): void;
+    login(userId: string | number): Promise<{ session_key: string; user_id: string | number }>;
+    launch(app: string, argument: string, platform: string): Promise<void>;
+    running: string;
+    launches: number;
+  };
+};
+
+async function waitForLaunch(page: Page, app: AppName, launchesBefore: number): Promise<void> {
+  await page.waitForFunction(
+    ([name, before]) => {
+      const host = (window as unknown as HostWindow).host;
+      return host !== undefined && host.running === name && host.launches > before;
+    },
+    [app, launchesBefore] as const,
+  );
+  await page.frameLocator('#frame').locator('.rt-page').first().waitFor({ state: 'visible' });
+}
+
+/** Opens the host simulator with `app` launched at once, as `/?app=…&launch=…` does. */
+export async function openHost(devkit: Devkit, options: OpenOptions): Promise<HostPage> {
+  const context = await (await sharedBrowser()).newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push('pageerror: ' + error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push('console: ' + message.text());
+  });
+  const query = new URLSearchParams({ app: options.app, launch: launchText(options.launch), platform: options.platform ?? 'android' });
+  await page.goto(`${devkit.url}/?${query}`);
+  await waitForLaunch(page, options.app, 0);
+
+  const frame = (): FrameLocator => page.frameLocator('#frame');
+  const hostPage: HostPage = {
+    page,
+    context,
+    problems,
+    frame,
+    async subApp() {
+      const handle = await page.locator('#frame').elementHandle();
+      const content = await handle?.contentFrame();
+      if (!content) throw new Error('no sub-app frame');
+      return content;
+    },
+    screen(route) {
+      return route ? frame().locator(`.rt-page[data-route="${route}"]`) : frame().locator('.rt-page:not(.rt-page--hidden)').last();
+    },
+    titleBar() {
+      return frame().locator('.rt-page:not(.rt-page--hidden)').last().locator('.rt-bar');
+    },
+    hostEvents: () => page.evaluate(() => (window as unknown as HostWindow).host.events.map((e) => ({ name: e.name, payload: e.payload }))),
+    async waitForHostEvent(name, waitOptions = {}) {
+      const handle = await page.waitForFunction(
+        ([wanted, from]) => (window as unknown as HostWindow).host.events.slice(from).find((e) => e.name === wanted)?.payload,
+        [name, waitOptions.from ?? 0] as const,
+        { timeout: waitOptions.timeout ?? 15_000 },
+      );
+      return (await handle.jsonValue()) as Record<string, unknown>;
+    },
+    clearHostEvents: () => page.evaluate(() => (window as unknown as HostWindow).host.clear()),
+    sendHostEvent: (name, payload = {}) => page.evaluate(([n, p]) => (window as unknown as HostWindow).host.send(n, p), [name, payload] as const),
+    login: (userId) => page.evaluate((id) => (window as unknown as HostWindow).host.login(id), userId),
+    backKey: () => page.evaluate(() => (window as unknown as HostWindow).host.backKey()),
+    async relaunch(next) {
+      const before = await page.evaluate(() => (window as unknown as HostWindow).host.launches);
+      await page.evaluate(([app, text, platform]) => (window as unknown as HostWindow).host.launch(app, text, platform), [next.app, launchText(next.launch), next.platform ?? 'android'] as const);
+      await waitForLaunch(page, next.app, before);
+    },
+    async screenshot(name) {
+      mkdirSync(SCREENSHOT_DIR, { recursive: true });
+      const path = join(SCREENSHOT_DIR, `${name}.png`);
+      await page.locator('#phone').screenshot({ path, animations: 'disabled' });
+      return path;
+    },
+    close: () => context.close(),
+  };
+  return hostPage;
+}
