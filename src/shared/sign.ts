@@ -1,4 +1,4 @@
-import { md5 } from './md5';
+import { md5 } from './md5.js';
 
 export type SignValue = string | number;
 export type SignRecord = Record<string, SignValue>;

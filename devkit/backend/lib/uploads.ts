@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { UploadedFile } from './types.js';
+
+const BY_MIME: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'audio/mpeg': 'mp3',
+  'audio/mp3': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/wave': 'wav',
+  'audio/webm': 'webm',
+  'video/webm': 'webm',
+  'audio/ogg': 'ogg',
+  'audio/amr': 'amr',
+};
+
+const KNOWN = new Set(Object.values(BY_MIME));
+
+function sniff(buffer: Buffer): string | null {
+  const head = buffer.subarray(0, 16);
+  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47) return 'png';
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WAVE') return 'wav';
+  if (head.subarray(0, 4).toString('latin1') === 'OggS') return 'ogg';
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'webm';
+  if (head.subarray(0, 3).toString('latin1') === 'ID3') return 'mp3';
+  if (head.subarray(4, 8).toString('latin1') === 'ftyp') return 'm4a';
+  if (head.subarray(0, 6).toString('latin1') === '#!AMR\n') return 'amr';
+  return null;
+}
+
+/**
+ * The extension a stored file gets: from its declared type, else the client's name, else its
+ * first bytes; "bin" when unknown (served as a download, never as a page or script).
+ */
+export function extensionOf(file: UploadedFile): string {
+  const mime = file.mimetype.split(';')[0].trim().toLowerCase();
+  if (BY_MIME[mime]) return BY_MIME[mime];
+  const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1].toLowerCase();
+  if (fromName === 'jpeg') return 'jpg';
+  if (fromName && KNOWN.has(fromName)) return fromName;
+  return sniff(file.buffer) ?? 'bin';
+}
+
+/** Writes the file under `<uploadsDir>/<folder>` with a generated name; returns "uploads/<folder>/<name>". */
+export function storeFile(uploadsDir: string, folder: string, file: UploadedFile): string {
+  if (folder !== '' && !/^[a-z0-9_-]{1,32}$/.test(folder)) throw new Error('bad upload folder ' + folder);
+  const name = randomBytes(12).toString('hex') + '.' + extensionOf(file);
+  const dir = folder === '' ? uploadsDir : path.join(uploadsDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, name), file.buffer, { flag: 'wx' });
+  return folder === '' ? `uploads/${name}` : `uploads/${folder}/${name}`;
+}

@@ -1,0 +1,7 @@
+// One line per domain; each file exports `register(api)`.
+import type { RouteModule } from '../lib/types.js';
+import * as upload from './upload.js';
+import * as user from './user.js';
+import * as version from './version.js';
+
+export const routeModules: RouteModule[] = [user, upload, version];

@@ -1,0 +1,290 @@
+import { timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { signWithKey } from '../../src/shared/sign.js';
+import { openDatabase } from './db.js';
+import { registerDevkit } from './devkit.js';
+import { FaultTable, parseFault, type Fault, type FaultSpec } from './faults.js';
+import { ApiError, ERR } from './lib/errors.js';
+import { fileUrl } from './lib/files.js';
+import { MAX_UPLOAD_BYTES, readMultipart, requestOrigin } from './lib/http.js';
+import { nowSeconds } from './lib/time.js';
+import type { ApiContext, ApiRequest, DataRecord, Db, EnvName, UserRow } from './lib/types.js';
+import { registerMobile } from './mobile.js';
+import { registerPackages } from './packages.js';
+import { Registry } from './registry.js';
+import { routeModules } from './routes/index.js';
+import { seedModules } from './seed/index.js';
+
+export const DEFAULT_SIGN_KEY = 'qvDevSignKey2026';
+export { MAX_UPLOAD_BYTES, requestOrigin };
+const JSON_BODY_LIMIT = 1024 * 1024;
+const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+export interface StaticMount {
+  prefix: string;
+  root: string;
+}
+
+export interface AppOptions {
+  dataDir: string;
+  /** delete the data folder's database and uploads, then seed afresh */
+  reset?: boolean;
+  staticMounts?: StaticMount[];
+  signKey?: string;
+  /** folder of `<appid>-<versionCode>.wgt` packages and their `.json` manifests */
+  packagesDir?: string;
+  /** faults active from the start (same records as POST /devkit/faults) */
+  faults?: FaultSpec[];
+  logger?: boolean;
+}
+
+export interface ServerOptions extends AppOptions {
+  port: number;
+  /** default 127.0.0.1 */
+  host?: string;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" (no trailing slash) */
+  url: string;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+const ENVS: readonly EnvName[] = ['dev', 'test', 'pro'];
+
+function settingOr(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value : fallback;
+}
+
+export function envelope(errno: number, error: string, data: DataRecord = {}): DataRecord {
+  return { errno, error, data };
+}
+
+function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply.code(error.status).type('application/json; charset=utf-8').send(envelope(error.errno, error.error, error.data));
+}
+
+/** Every field as text; a field given twice (or as a nested value) cannot be signed and is refused. */
+function textFields(input: unknown): Record<string, string> {
+  const fields: Record<string, string> = {};
+  if (input === null || input === undefined) return fields;
+  if (typeof input !== 'object') throw ERR.badParam();
+  for (const [key, value] of Object.entries(input as Record<string, unknown>)) {
+    if (typeof value !== 'string') throw ERR.badParam();
+    fields[key] = value;
+  }
+  return fields;
+}
+
+function signatureMatches(fields: Record<string, string>, key: string): boolean {
+  const given = fields.api_sign;
+  if (typeof given !== 'string' || !/^[0-9a-f]{32}$/i.test(given)) return false;
+  const rest: Record<string, string> = {};
+  for (const name of Object.keys(fields)) if (name !== 'api_sign') rest[name] = fields[name];
+  const expected = Buffer.from(signWithKey(rest, key), 'ascii');
+  return timingSafeEqual(expected, Buffer.from(given.toLowerCase(), 'ascii'));
+}
+
+function mountPrefix(prefix: string): string {
+  let p = prefix.startsWith('/') ? prefix : '/' + prefix;
+  if (!p.endsWith('/')) p += '/';
+  return p;
+}
+
+/** Builds the server without listening; tests drive it with `app.inject`. */
+export async function createApp(options: AppOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const packagesDir = path.resolve(options.packagesDir ?? path.join(REPO_ROOT, 'dist', 'packages'));
+  const signKey = options.signKey ?? settingOr(process.env.QUORVEL_SIGN_KEY, DEFAULT_SIGN_KEY);
+
+  const db: Db = openDatabase(dataDir, seedModules, options.reset === true);
+  const registry = new Registry();
+  for (const module of routeModules) module.register(registry);
+  const faults = new FaultTable();
+  for (const spec of options.faults ?? []) faults.add(parseFault(spec));
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    routerOptions: { maxParamLength: 1000 },
+  });
+  app.addHook('onClose', async () => {
+    faults.close();
+    db.close();
+  });
+
+  await app.register(multipart, {
+    // Oversized files are cut and flagged instead of failing the whole body (see readMultipart).
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 100, fieldSize: 100 * 1024, parts: 110, headerPairs: 200 },
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    const e = error as { code?: string; statusCode?: number };
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) {
+      return sendError(reply, new ApiError(41300, '请求过大', {}, 413));
+    }
+    if (typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500) {
+      const error404 = e.statusCode === 404 ? new ApiError(40400, '接口不存在', {}, 404) : null;
+      return sendError(reply, error404 ?? new ApiError(40000, '参数错误', {}, e.statusCode));
+    }
+    request.log.error(error);
+    return sendError(reply, new ApiError(50000, '服务器错误', {}, 500));
+  });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, ERR.notFound()));
+
+  function context(request: FastifyRequest, env: EnvName, endpoint: string, sessionKey: string): ApiContext {
+    const origin = requestOrigin(request);
+    return {
+      env,
+      path: endpoint,
+      origin,
+      fileUrl: (stored) => fileUrl(origin, stored),
+      now: nowSeconds,
+      sessionKey,
+      dataDir,
+      uploadsDir,
+      packagesDir,
+      log: request.log,
+    };
+  }
+
+  const findSession = db.prepare<[string], UserRow>(
+    'SELECT u.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.session_key = ?',
+  );
+
+  /** env and endpoint of an API URL; a double slash after the env is accepted */
+  function target(request: FastifyRequest): { env: EnvName; endpoint: string } {
+    const { env, '*': rest } = request.params as { env: string; '*': string };
+    const endpoint = (rest ?? '').replace(/^\//, '');
+    if (!(ENVS as readonly string[]).includes(env) || endpoint === '') throw ERR.notFound();
+    return { env: env as EnvName, endpoint };
+  }
+
+  /** Applies a scripted fault; true when the fault already answered the call. */
+  async function applyFault(fault: Fault | null, reply: FastifyReply): Promise<boolean> {
+    if (!fault) return false;
+    if (fault.delay_ms) await faults.wait(fault.delay_ms);
+    if (fault.raw_body !== undefined) {
+      reply.code(fault.status ?? 200).type('text/plain; charset=utf-8').send(fault.raw_body);
+      return true;
+    }
+    if (fault.errno !== undefined) {
+      reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(envelope(fault.errno, fault.error ?? '', {}));
+      return true;
+    }
+    return false;
+  }
+
+  async function answer(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    env: EnvName,
+    endpoint: string,
+    fields: Record<string, string>,
+    fault: Fault | null,
+    run: (req: ApiRequest) => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    const started = performance.now();
+    if (!signatureMatches(fields, signKey)) return sendError(reply, ERR.badSign());
+    const sessionKey = fields.session_key ?? '';
+    const user = sessionKey === '' ? null : (findSession.get(sessionKey) ?? null);
+    const req: ApiRequest = { params: fields, user, db, ctx: context(request, env, endpoint, sessionKey) };
+    const status = fault?.status ?? 200;
+    try {
+      const result = await run(req);
+      const data = result && typeof result === 'object' ? (result as DataRecord) : {};
+      const cost = Number(((performance.now() - started) / 1000).toFixed(4));
+      return reply.code(status).type('application/json; charset=utf-8').send({ errno: 0, error: '', data, page_cost_time: cost });
+    } catch (error) {
+      if (error instanceof ApiError) {
+        return reply.code(fault?.status ?? error.status).type('application/json; charset=utf-8').send(envelope(error.errno, error.error, error.data));
+      }
+      throw error;
+    }
+  }
+
+  app.get('/api/:env/*', async (request, reply) => {
+    const { env, endpoint } = target(request);
+    const fault = faults.take(endpoint);
+    if (await applyFault(fault, reply)) return reply;
+    const handler = registry.gets.get(endpoint);
+    if (!handler) return sendError(reply, ERR.notFound());
+    const fields = textFields(request.query);
+    return answer(request, reply, env, endpoint, fields, fault, async (req) => handler(req));
+  });
+
+  app.post('/api/:env/*', async (request, reply) => {
+    const { env, endpoint } = target(request);
+    const handler = registry.uploads.get(endpoint);
+    if (!handler) {
+      if (await applyFault(faults.take(endpoint), reply)) return reply;
+      return sendError(reply, ERR.notFound());
+    }
+    // The body is read before a fault answers, so the client never sees a half-read upload.
+    const body = await readMultipart(request, 'f_data');
+    const fault = faults.take(endpoint);
+    if (await applyFault(fault, reply)) return reply;
+    return answer(request, reply, env, endpoint, body.fields, fault, async (req) => {
+      if (body.tooLarge) throw new ApiError(40002, '文件过大');
+      return handler({ ...req, file: body.file });
+    });
+  });
+
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(reply) {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+    },
+  });
+  registerPackages(app, packagesDir);
+  registerMobile(app);
+  registerDevkit(app, { db, faults, uploadsDir });
+
+  for (const mount of options.staticMounts ?? []) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(mount.root),
+      prefix: mountPrefix(mount.prefix),
+      decorateReply: false,
+      dotfiles: 'deny',
+      list: false,
+    });
+  }
+
+  return app;
+}
+
+/** Starts the backend on a loopback port and resolves once it listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const app = await createApp(options);
+  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: () => app.close(),
+    app,
+  };
+}
