@@ -1,7 +1,8 @@
 // One line per domain; each file exports `schema` and `seed(db, ctx)`. Seeds run in this order,
 // each once per database (the users come first: other domains refer to them).
 import type { SeedModule } from '../lib/types.js';
+import * as community from './community.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 
-export const seedModules: Record<string, SeedModule> = { user, upload };
+export const seedModules: Record<string, SeedModule> = { user, upload, community };
