@@ -184,7 +184,7 @@ describe('voice solicitation page: entering and chances', () => {
     [{}, [1], false],
   ])('"native-share-done" %j asks for chances %j', async (payload, types, popup) => {
     const a = await openIndex({
-      answers: { '/user/get_voice_solicitation_num': (req) => ok({ lottery_path: req.query.type === 2 ? LOTTERY : '' }) },
+      answers: { '/user/get_voice_solicitation_num': (req: SimRequest) => ok({ lottery_path: req.query.type === 2 ? LOTTERY : '' }) },
     });
     a.host.sendNative('native-share-done', payload);
     await a.settle();
