@@ -1,7 +1,8 @@
 // One line per domain; each file exports `register(api)`.
 import type { RouteModule } from '../lib/types.js';
+import * as account from './account.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 import * as version from './version.js';
 
-export const routeModules: RouteModule[] = [user, upload, version];
+export const routeModules: RouteModule[] = [user, upload, version, account];

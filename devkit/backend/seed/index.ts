@@ -2,7 +2,8 @@
 // each once per database (the users come first: other domains refer to them).
 import type { SeedModule } from '../lib/types.js';
 import * as community from './community.js';
+import * as account from './account.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 
-export const seedModules: Record<string, SeedModule> = { user, upload, community };
+export const seedModules: Record<string, SeedModule> = { user, upload, community, account };
