@@ -1,8 +1,9 @@
 // One line per domain; each file exports `register(api)`.
 import type { RouteModule } from '../lib/types.js';
 import * as account from './account.js';
+import * as community from './community.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 import * as version from './version.js';
 
-export const routeModules: RouteModule[] = [user, upload, version, account];
+export const routeModules: RouteModule[] = [user, upload, version, account, community];
