@@ -61,16 +61,18 @@ export function registerDevkit(app: FastifyInstance, { db, faults, uploadsDir }:
     return { path: '/files/' + stored.slice('uploads/'.length) };
   });
 
-  app.get('/devkit/faults', async () => ({ faults: faults.list() }));
+  const faultState = () => ({ faults: faults.list(), waiting: faults.waiting() });
+
+  app.get('/devkit/faults', async () => faultState());
 
   app.post('/devkit/faults', async (request) => {
     faults.add(parseFault(request.body));
-    return { faults: faults.list() };
+    return faultState();
   });
 
   app.delete('/devkit/faults', async (request) => {
     const path = (request.query as Record<string, unknown>).path;
     faults.clear(typeof path === 'string' && path !== '' ? path : undefined);
-    return { faults: faults.list() };
+    return faultState();
   });
 }

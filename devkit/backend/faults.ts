@@ -105,6 +105,11 @@ export class FaultTable {
     });
   }
 
+  /** calls held by a delay right now */
+  waiting(): number {
+    return this.timers.size;
+  }
+
   close(): void {
     for (const entry of this.timers) {
       clearTimeout(entry.timer);
