@@ -2,8 +2,9 @@
 import type { RouteModule } from '../lib/types.js';
 import * as account from './account.js';
 import * as community from './community.js';
+import * as posts from './posts.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 import * as version from './version.js';
 
-export const routeModules: RouteModule[] = [user, upload, version, account, community];
+export const routeModules: RouteModule[] = [user, upload, version, account, community, posts];

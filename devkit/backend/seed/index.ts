@@ -2,8 +2,9 @@
 // each once per database (the users come first: other domains refer to them).
 import type { SeedModule } from '../lib/types.js';
 import * as community from './community.js';
+import * as posts from './posts.js';
 import * as account from './account.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 
-export const seedModules: Record<string, SeedModule> = { user, upload, community, account };
+export const seedModules: Record<string, SeedModule> = { user, upload, community, account, posts };
