@@ -282,15 +282,27 @@ describe('upload', () => {
 
 describe('files and packages over real HTTP', () => {
   let url: string;
+  let siteDir: string;
   let close: () => Promise<void>;
   beforeAll(async () => {
     fs.writeFileSync(path.join(dataDir, 'secret.txt'), 'SECRET');
-    const server = await startServer({ port: 0, dataDir, packagesDir, staticMounts: [{ prefix: '/host', root: packagesDir }] });
+    siteDir = tempDir('site');
+    fs.writeFileSync(path.join(siteDir, 'index.html'), '<p>host page</p>');
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      packagesDir,
+      staticMounts: [
+        { prefix: '/host', root: packagesDir },
+        { prefix: '/', root: siteDir },
+      ],
+    });
     url = server.url;
     close = server.close;
   });
   afterAll(async () => {
     await close();
+    fs.rmSync(siteDir, { recursive: true, force: true });
   });
 
   function raw(pathname: string): Promise<{ status: number; body: string }> {
@@ -330,8 +342,21 @@ describe('files and packages over real HTTP', () => {
     expect(answer.body).not.toContain('"name"');
   });
 
-  it('still serves a seeded file', async () => {
+  it('serves a mount at "/" without hiding the API, the devkit endpoints or the files', async () => {
+    expect((await raw('/')).body).toBe('<p>host page</p>');
     expect((await raw('/files/seed/avatar_10001.svg')).status).toBe(200);
+    expect(JSON.parse((await raw('/devkit/users')).body)[0].user_id).toBe(10001);
+    expect(JSON.parse((await raw(`/api/pro/user/get_user_info?${query(signed({ h_user_id: 10002 }))}`)).body).data.user_id).toBe(10002);
+    const missing = await raw('/no/such/file.js');
+    expect(missing.status).toBe(404);
+    expect(JSON.parse(missing.body).errno).toBe(40400);
+  });
+
+  it('refuses a second server on the same port', async () => {
+    const port = Number(new URL(url).port);
+    const dir = tempDir('second');
+    await expect(startServer({ port, dataDir: dir })).rejects.toMatchObject({ code: 'EADDRINUSE' });
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
 
