@@ -1,5 +1,6 @@
 // Builds the three sub-apps into dist/<app>/ and the host simulator into dist/host/.
-// `node scripts/build.mjs` or, from another script, `await buildAll()`.
+// `node scripts/build.mjs [account|community|huodong|host …]` (all when none is named) or, from
+// another script, `await buildAll()`.
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
@@ -33,15 +34,26 @@ async function buildHost() {
   });
 }
 
-export async function buildAll() {
+function named(target, work) {
+  return work.catch((error) => {
+    throw new Error(`build of ${target} failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
+}
+
+export async function buildAll(targets = []) {
   const started = Date.now();
   const { SUB_APPS, subAppConfig } = await tsImport('../vite.config.ts', import.meta.url);
-  await Promise.all([...SUB_APPS.map((app) => buildSubApp(app, subAppConfig)), buildHost()]);
-  console.log(`built ${[...SUB_APPS, 'host'].join(', ')} into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  const all = [...SUB_APPS, 'host'];
+  const unknown = targets.filter((t) => !all.includes(t));
+  if (unknown.length > 0) throw new Error(`nothing to build called ${unknown.join(', ')} (there are ${all.join(', ')})`);
+  const chosen = targets.length > 0 ? targets : all;
+  // Independent outputs, so the four builds run side by side.
+  await Promise.all(chosen.map((target) => named(target, target === 'host' ? buildHost() : buildSubApp(target, subAppConfig))));
+  console.log(`built ${chosen.join(', ')} into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  buildAll().catch((error) => {
+  buildAll(process.argv.slice(2)).catch((error) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });

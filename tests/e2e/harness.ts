@@ -141,7 +141,7 @@ export interface HostPage {
   relaunch(options: OpenOptions): Promise<void>;
   /** saves test-output/screenshots/<name>.png of the phone (375 x 812) */
   screenshot(name: string): Promise<string>;
-  /** uncaught errors and console errors of the host page and the sub-app */
+  /** uncaught errors, console errors and failed loads (status >= 400) of the host page and the sub-app */
   problems: string[];
   close(): Promise<void>;
 }
@@ -182,7 +182,16 @@ export async function openHost(devkit: Devkit, options: OpenOptions): Promise<Ho
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push('pageerror: ' + error.message));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push('console: ' + message.text());
+    // Failed loads are reported below with their address.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) problems.push('console: ' + message.text());
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 400) problems.push(`http ${response.status()}: ${response.url()}`);
+  });
+  page.on('requestfailed', (request) => {
+    // Requests dropped because their frame went away (a relaunch) are not faults.
+    const reason = request.failure()?.errorText ?? '';
+    if (!reason.includes('ERR_ABORTED')) problems.push(`request failed ${reason}: ${request.url()}`);
   });
   const query = new URLSearchParams({ app: options.app, launch: launchText(options.launch), platform: options.platform ?? 'android' });
   await page.goto(`${devkit.url}/?${query}`);
