@@ -1,5 +1,4 @@
 // The platform of a real browser or web view.
-import { live } from '../index';
 import { relativeTime } from '../relative_time';
 import type { Platform } from '../types';
 import { createAudioService } from './audio';
@@ -67,7 +66,6 @@ export async function createWebPlatform(): Promise<Platform> {
     standaloneQuery: new URLSearchParams({ appId: 'qv.' + folder, ...Object.fromEntries(new URLSearchParams(location.search)) }).toString(),
     log,
   });
-  (window as unknown as { __qvLive: typeof live }).__qvLive = live;
   const launch = await bridge.launched;
   const permissions = await createPermissions({
     permissions: navigator.permissions,
