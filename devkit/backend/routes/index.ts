@@ -2,9 +2,11 @@
 import type { RouteModule } from '../lib/types.js';
 import * as account from './account.js';
 import * as community from './community.js';
+import * as huodong from './huodong.js';
 import * as posts from './posts.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
 import * as version from './version.js';
+import * as voice from './voice.js';
 
-export const routeModules: RouteModule[] = [user, upload, version, account, community, posts];
+export const routeModules: RouteModule[] = [user, upload, version, account, community, posts, huodong, voice];

@@ -4,7 +4,9 @@ import type { SeedModule } from '../lib/types.js';
 import * as community from './community.js';
 import * as posts from './posts.js';
 import * as account from './account.js';
+import * as huodong from './huodong.js';
 import * as upload from './upload.js';
 import * as user from './user.js';
+import * as voice from './voice.js';
 
-export const seedModules: Record<string, SeedModule> = { user, upload, community, account, posts };
+export const seedModules: Record<string, SeedModule> = { user, upload, community, account, posts, huodong, voice };
