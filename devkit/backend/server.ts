@@ -255,6 +255,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   registerPackages(app, packagesDir);
   registerMobile(app);
   registerDevkit(app, { db, faults, uploadsDir });
+  for (const module of routeModules) module.pages?.(app, { db });
 
   for (const mount of options.staticMounts ?? []) {
     await app.register(fastifyStatic, {

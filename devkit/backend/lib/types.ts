@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 
 export type Db = Database.Database;
 
@@ -96,8 +96,15 @@ export interface Api {
   userInfoExtenders(): readonly UserInfoExtender[];
 }
 
+/** What a route file's plain web pages may use (pages that are not signed API endpoints). */
+export interface PageDeps {
+  db: Db;
+}
+
 export interface RouteModule {
   register(api: Api): void;
+  /** plain fastify routes of the domain, e.g. a page an outside service would serve */
+  pages?(app: FastifyInstance, deps: PageDeps): void;
 }
 
 export interface SeedContext {
