@@ -48,7 +48,10 @@ export async function buildAll(targets = []) {
   if (unknown.length > 0) throw new Error(`nothing to build called ${unknown.join(', ')} (there are ${all.join(', ')})`);
   const chosen = targets.length > 0 ? targets : all;
   // Independent outputs, so the four builds run side by side.
-  await Promise.all(chosen.map((target) => named(target, target === 'host' ? buildHost() : buildSubApp(target, subAppConfig))));
+  const results = await Promise.allSettled(chosen.map((target) => named(target, target === 'host' ? buildHost() : buildSubApp(target, subAppConfig))));
+  // Every build runs to its end, so a failing one never leaves another's folder half written.
+  const failed = results.filter((r) => r.status === 'rejected').map((r) => r.reason);
+  if (failed.length > 0) throw new Error(failed.map((e) => e.message).join('\n'));
   console.log(`built ${chosen.join(', ')} into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

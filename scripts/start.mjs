@@ -1,5 +1,6 @@
 // `npm start`: builds, then serves the host simulator, the three sub-apps and the development
-// backend on one port. `npm start -- --reset` re-seeds the data first.
+// backend on one port. `npm start -- --reset` re-seeds the data first; `--no-build` serves dist/
+// as it is.
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,7 +42,7 @@ async function main() {
     console.error(inUseMessage(port));
     process.exit(1);
   }
-  await buildAll();
+  if (!process.argv.includes('--no-build')) await buildAll();
   const { startServer } = await tsImport('../devkit/backend/server.ts', import.meta.url);
   let server;
   try {
