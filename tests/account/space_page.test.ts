@@ -272,7 +272,7 @@ describe('user space: works area', () => {
     ['programs only', { programs: [program(2)] }, false, 1, ['programs-tab']],
     ['nothing', {}, false, 1, ['no-works']],
   ] as const)('%s', async (_what, w, tabs, active, sections) => {
-    const a = await openSpace({}, w);
+    const a = await openSpace({}, w as Works);
     expect(q(a, 'tabs') !== null).toBe(tabs);
     const visible = ['works-tab', 'programs-tab', 'no-works'].filter((t) => q(a, t) !== null && q(a, t)!.style.display !== 'none');
     expect(visible).toEqual(sections);
