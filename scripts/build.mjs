@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
+import { packageAll } from './package.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const APP_IDS = { account: 'qv.account', community: 'qv.community', huodong: 'qv.huodong' };
@@ -52,6 +53,9 @@ export async function buildAll(targets = []) {
   // Every build runs to its end, so a failing one never leaves another's folder half written.
   const failed = results.filter((r) => r.status === 'rejected').map((r) => r.reason);
   if (failed.length > 0) throw new Error(failed.map((e) => e.message).join('\n'));
+  // Each built sub-app also becomes its hot-update package (dist/packages/).
+  const apps = chosen.filter((target) => target !== 'host');
+  if (apps.length > 0) await packageAll({ apps });
   console.log(`built ${chosen.join(', ')} into dist/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
