@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
 }
 
 /** The development backend with the built pages, on a free loopback port, with fresh seeded data. */
-export async function startDevkit(): Promise<Devkit> {
+export async function startDevkit(options: { extraMounts?: Array<{ prefix: string; root: string }> } = {}): Promise<Devkit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const port = await freePort();
   const server = await startServer({
@@ -47,6 +47,7 @@ export async function startDevkit(): Promise<Devkit> {
     dataDir,
     reset: true,
     staticMounts: [
+      ...(options.extraMounts ?? []),
       { prefix: '/account/', root: join(root, 'dist/account') },
       { prefix: '/community/', root: join(root, 'dist/community') },
       { prefix: '/huodong/', root: join(root, 'dist/huodong') },
