@@ -39,6 +39,12 @@ export interface CommMixin {
 
 const TOAST_MS = 1000;
 
+/** The full-screen previewer over `urls`, starting at `current` (components use it directly). */
+export function previewImg(current: number, urls: string[]): void {
+  if (urls.length === 0) return;
+  platform().pictures.preview(urls, Math.max(0, Math.min(current, urls.length - 1)));
+}
+
 /** The common block of the community screens. Call it after `useAppPlusMixin`. */
 export function useCommMixin(options: CommMixinOptions = {}): CommMixin {
   const page = usePage();
@@ -71,10 +77,7 @@ export function useCommMixin(options: CommMixinOptions = {}): CommMixin {
         state.show_toast = false;
       }, TOAST_MS);
     },
-    previewImg(current, urls) {
-      if (urls.length === 0) return;
-      platform().pictures.preview(urls, Math.max(0, Math.min(current, urls.length - 1)));
-    },
+    previewImg,
     getQueryString,
     praseText,
     getUrl,
