@@ -12,6 +12,8 @@ export interface CursorListOptions<T> {
   firstCursor?: Cursor;
   /** "short": a page shorter than the page size ends the list; "empty": only an empty page does */
   endRule?: 'short' | 'empty';
+  /** told of every page as it is applied; `replaced` for the first page after a refresh or reset */
+  onPage?(page: T[], replaced: boolean): void;
 }
 
 export interface CursorListState<T> {
@@ -67,9 +69,11 @@ export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T
     if (mine !== generation) return false;
     state.loading = false;
     state.loaded = true;
+    const replaced = needsReplace;
     if (needsReplace) state.list = page;
     else state.list.push(...page);
     needsReplace = false;
+    options.onPage?.(page, replaced);
     if (page.length > 0) state.apt = options.cursorOf(page[page.length - 1]);
     if (endRule === 'short' ? page.length < pageSize : page.length === 0) state.is_finished = true;
     return true;
