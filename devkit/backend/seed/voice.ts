@@ -80,6 +80,9 @@ const LINKS: Array<[number, number]> = [
   [10001, 70001],
   [10001, 70003],
   [10006, 70012],
+  // programs only, no albums: the space shows the program section without tabs
+  [10004, 70007],
+  [10004, 70008],
 ];
 
 export function seed(db: Db, ctx: SeedContext): void {
