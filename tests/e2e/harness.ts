@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
 }
 
 /** The development backend with the built pages, on a free loopback port, with fresh seeded data. */
-export async function startDevkit(options: { extraMounts?: Array<{ prefix: string; root: string }> } = {}): Promise<Devkit> {
+export async function startDevkit(options: { extraMounts?: Array<{ prefix: string; root: string }>; packagesDir?: string } = {}): Promise<Devkit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const port = await freePort();
   const server = await startServer({
@@ -54,6 +54,8 @@ export async function startDevkit(options: { extraMounts?: Array<{ prefix: strin
       { prefix: '/', root: join(root, 'dist/host') },
     ],
     signKey: process.env.QUORVEL_SIGN_KEY || undefined,
+    // hot-update packages offered by "version/check_version_h5" (dist/packages when not given)
+    ...(options.packagesDir ? { packagesDir: options.packagesDir } : {}),
   });
   return {
     url: `http://127.0.0.1:${port}`,
