@@ -387,12 +387,12 @@ async function launch(app: string, argument: string, platform: 'android' | 'ios'
   ui.frame.src = 'about:blank';
   const installed = installedRecord(localStorage, appId);
   let url = `/${app}/index.html`;
-  let packageInfo: PackageInfo;
-  if (installed && (await packageWorker().catch(() => null))) {
+  let packageInfo = await builtPackage(app);
+  // An installed package runs only while it is newer than the built files (a rebuild with a
+  // higher versionCode replaces it, as an app update replaces its bundled sub-apps).
+  if (installed && installed.versionCode > packageInfo.versionCode && (await packageWorker().catch(() => null))) {
     url = installed.base + 'index.html';
     packageInfo = { version: installed.version, versionCode: installed.versionCode };
-  } else {
-    packageInfo = await builtPackage(app);
   }
   ui.closed.hidden = true;
   running = { app, launch: { qv: 'launch', argument, appId, platform, packageInfo, statusBarHeight: STATUS_BAR_HEIGHT } };
