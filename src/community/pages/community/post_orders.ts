@@ -1,30 +1,24 @@
-// The two orders of posts of the community and super topic pages: each with its own list,
-// cursor, end and total. One page request runs per order at a time, and a refresh makes every
+// The two orders of posts of the community and super topic pages, each a cursor list of its
+// own with its total. One page request runs per order at a time, and a refresh makes every
 // answer asked for before it stale, so an old page never lands in a refreshed list.
 import { reactive } from 'vue';
 import type { Envelope } from '@/shared/request';
 import { asNumber, asRecord } from '@/shared/json';
 import { toPosts, type Cursor, type PostRecord } from '@/community/api/records';
+import { createCursorList, type CursorList } from '@/community/lib/cursorList';
 import { praseText } from '@/community/lib/text';
 
 export const PAGE_SIZE = 20;
 
 export type OrderType = 1 | 2;
 
-export interface PostOrder {
-  list: PostRecord[];
-  apt: Cursor;
-  finished: boolean;
-  total: number;
-}
-
 export interface OrdersOptions {
-  /** the cursor of the very first request ("" or 0); a refresh always starts from 0 */
+  /** the cursor of the very first request ("" or 0); a refresh starts from 0 */
   firstApt: Cursor;
   fetch(type: OrderType, apt: Cursor): Promise<Envelope>;
   /** called with the `data` of every answer that is taken */
   onAnswer?(data: Record<string, unknown>): void;
-  /** called with the failure of a request that is still current */
+  /** called with the failure of any page request */
   onFailure?(failure: unknown, type: OrderType): void;
 }
 
@@ -34,22 +28,13 @@ export function prepare(post: PostRecord): PostRecord {
   return post;
 }
 
-function isFirst(apt: Cursor): boolean {
-  return apt === '' || apt === 0 || apt === '0';
-}
-
 export interface PostOrders {
-  orders: Record<OrderType, PostOrder>;
-  /** the page's current load; answers of an earlier one are dropped */
-  generation(): number;
-  /** a page request of this order is running */
-  busy(type: OrderType): boolean;
-  /** First page of an order; true when its answer was taken. */
-  firstPage(type: OrderType): Promise<boolean>;
+  lists: Record<OrderType, CursorList<PostRecord>>;
+  totals: Record<OrderType, number>;
+  /** First page of an order (replacing its list); true when its answer was taken. */
+  firstPage(type: OrderType, apt?: Cursor): Promise<boolean>;
   /** Next page of an order, unless it has ended or a page of it is on the way. */
   more(type: OrderType): Promise<boolean>;
-  /** Both orders start again from 0; earlier answers become stale. */
-  refresh(): void;
   /** Takes a deleted post out of both orders and both totals. */
   remove(id: string | number): void;
   /** Reflects a handpick change: flag in the first order; an undone one leaves the second. */
@@ -59,101 +44,62 @@ export interface PostOrders {
 }
 
 export function createPostOrders(options: OrdersOptions): PostOrders {
-  const slot = (): PostOrder => ({ list: [], apt: options.firstApt, finished: false, total: 0 });
-  const orders = reactive({ 1: slot(), 2: slot() }) as Record<OrderType, PostOrder>;
-  let generation = 1;
-  // generation of the request running for each order (0 = none)
-  const running: Record<OrderType, number> = { 1: 0, 2: 0 };
+  const totals = reactive({ 1: 0, 2: 0 }) as Record<OrderType, number>;
+  // the answer each page came with, to take its total when the page is applied
+  const answers = new WeakMap<PostRecord[], Record<string, unknown>>();
 
-  async function request(type: OrderType, apt: Cursor): Promise<Record<string, unknown> | null> {
-    const mine = generation;
-    running[type] = mine;
-    try {
-      const res = await options.fetch(type, apt);
-      if (mine !== generation) return null;
-      const data = asRecord(res.data);
-      options.onAnswer?.(data);
-      return data;
-    } catch (failure) {
-      if (mine === generation) options.onFailure?.(failure, type);
-      return null;
-    } finally {
-      if (running[type] === mine) running[type] = 0;
-    }
-  }
+  const order = (type: OrderType): CursorList<PostRecord> =>
+    createCursorList<PostRecord>({
+      pageSize: PAGE_SIZE,
+      firstCursor: options.firstApt,
+      cursorOf: (post) => post.apt,
+      async fetch(apt) {
+        let res: Envelope;
+        try {
+          res = await options.fetch(type, apt);
+        } catch (failure) {
+          options.onFailure?.(failure, type);
+          throw failure;
+        }
+        const data = asRecord(res.data);
+        const page = toPosts(data.list).map(prepare);
+        answers.set(page, data);
+        return page;
+      },
+      onPage(page, replaced) {
+        const data = answers.get(page) ?? {};
+        // the total is that of the first page; later pages leave it
+        if (replaced) totals[type] = asNumber(data.total);
+        options.onAnswer?.(data);
+      },
+    });
+  const lists = { 1: order(1), 2: order(2) } as Record<OrderType, CursorList<PostRecord>>;
 
-  function take(type: OrderType, data: Record<string, unknown>, first: boolean): void {
-    const order = orders[type];
-    const page = toPosts(data.list).map(prepare);
-    if (first) {
-      order.total = asNumber(data.total);
-      order.list = page;
-    } else {
-      order.list = [...order.list, ...page];
-    }
-    const last = page[page.length - 1];
-    if (last) order.apt = last.apt;
-    if (page.length < PAGE_SIZE) order.finished = true;
-  }
-
-  function drop(list: PostRecord[], id: string): { list: PostRecord[]; removed: number } {
-    const kept = list.filter((p) => p.id !== id);
-    return { list: kept, removed: list.length - kept.length };
+  function drop(type: OrderType, id: string): void {
+    const before = lists[type].state.list.length;
+    lists[type].remove((p) => p.id === id);
+    const removed = before - lists[type].state.list.length;
+    if (removed > 0) totals[type] = Math.max(0, totals[type] - removed);
   }
 
   return {
-    orders,
-    generation: () => generation,
-    busy: (type) => running[type] === generation,
-    async firstPage(type) {
-      const order = orders[type];
-      if (order.finished) return false;
-      const data = await request(type, order.apt);
-      if (!data) return false;
-      take(type, data, true);
-      return true;
-    },
-    async more(type) {
-      const order = orders[type];
-      if (order.finished || running[type] === generation) return false;
-      const apt = order.apt;
-      const data = await request(type, apt);
-      if (!data) return false;
-      // a first page that failed before is asked for again here: it then counts as the first
-      take(type, data, isFirst(apt));
-      return true;
-    },
-    refresh() {
-      generation++;
-      for (const type of [1, 2] as const) {
-        orders[type].apt = 0;
-        orders[type].finished = false;
-      }
-    },
+    lists,
+    totals,
+    firstPage: (type, apt) => lists[type].refresh(apt === undefined ? {} : { cursor: apt }),
+    more: (type) => lists[type].loadMore(),
     remove(id) {
-      const key = String(id);
-      for (const type of [1, 2] as const) {
-        const { list, removed } = drop(orders[type].list, key);
-        if (removed === 0) continue;
-        orders[type].list = list;
-        orders[type].total = Math.max(0, orders[type].total - removed);
-      }
+      drop(1, String(id));
+      drop(2, String(id));
     },
     setSelect(id, isSelect) {
       const key = String(id);
-      for (const post of orders[1].list) if (post.id === key) post.selected = isSelect;
-      if (isSelect === 0) {
-        const { list, removed } = drop(orders[2].list, key);
-        if (removed > 0) {
-          orders[2].list = list;
-          orders[2].total = Math.max(0, orders[2].total - removed);
-        }
-      }
+      for (const post of lists[1].state.list) if (post.id === key) post.selected = isSelect;
+      if (isSelect === 0) drop(2, key);
     },
     insert(post) {
-      const first = orders[1];
+      const first = lists[1].state;
       first.list = [prepare(post), ...first.list.filter((p) => p.id !== post.id)];
-      first.total += 1;
+      totals[1] += 1;
     },
   };
 }
