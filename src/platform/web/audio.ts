@@ -46,7 +46,10 @@ export class WebAudioPlayer implements AudioPlayer {
 
   set src(value: string) {
     this.source = value;
-    if (this.element) this.element.src = value;
+    if (!this.element) return;
+    // An empty src would resolve to the page's own address and fail as a media error.
+    if (value === '') this.element.removeAttribute('src');
+    else this.element.src = value;
   }
 
   get currentTime(): number {
