@@ -132,7 +132,7 @@ describe('huodong campaign', () => {
       await dialog.waitFor({ state: 'visible' });
       await expect(dialog.textContent()).resolves.toContain('确定离开页面吗？离开后当前录制的语音无法分享。');
       await host.screenshot('huodong-leave-dialog');
-      await dialog.getByText('离开页面').click();
+      await dialog.getByRole('button', { name: '离开页面' }).click();
       await host.screen(INDEX).waitFor({ state: 'detached' });
       await expect(host.screen().getAttribute('data-route')).resolves.toBe('pages/zhengji/home');
 
