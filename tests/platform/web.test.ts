@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { WebHostBridge, standaloneLaunch } from '@/platform/web/bridge';
+import { WebAudioPlayer } from '@/platform/web/audio';
 import { createDownloader } from '@/platform/web/downloader';
 import { addLocalFile } from '@/platform/web/files';
 import { createHttpClient, withQuery } from '@/platform/web/http';
 import { hostOrigin, pageFolder, webWebViewAccepts } from '@/platform/web/index';
 import { wrapText } from '@/platform/web/poster';
 import { createStorage } from '@/platform/web/storage';
+import { live } from '@/platform';
 import type { HttpTransportError } from '@/platform/types';
 
 const HOST = 'http://127.0.0.1:5180';
@@ -298,5 +300,33 @@ describe('small pieces', () => {
     ['一二三四', undefined, 1, ['一二三四']],
   ])('wraps %j in width %s with max lines %s', (text, width, maxLines, expected) => {
     expect(wrapText(measure, text, width, maxLines)).toEqual(expected);
+  });
+});
+
+describe('audio player', () => {
+  it('maps element events, reports stop, and after destroy is silent and released', () => {
+    const element = document.createElement('audio');
+    const before = live.players;
+    const player = new WebAudioPlayer(element);
+    expect(live.players).toBe(before + 1);
+    const seen: string[] = [];
+    for (const event of ['play', 'pause', 'ended', 'timeUpdate', 'stop', 'canplay'] as const) player.on(event, () => seen.push(event));
+    for (const domEvent of ['canplay', 'play', 'timeupdate', 'ended']) element.dispatchEvent(new Event(domEvent));
+    player.stop();
+    expect(seen).toEqual(['canplay', 'play', 'timeUpdate', 'ended', 'stop']);
+    player.src = '/files/a.mp3';
+    expect(element.getAttribute('src')).toBe('/files/a.mp3');
+    player.src = '';
+    expect(element.hasAttribute('src')).toBe(false);
+
+    player.src = '/files/b.mp3';
+    player.destroy();
+    player.destroy();
+    expect(live.players).toBe(before);
+    expect(element.hasAttribute('src')).toBe(false);
+    const count = seen.length;
+    element.dispatchEvent(new Event('play'));
+    player.play();
+    expect(seen.length).toBe(count);
   });
 });
