@@ -1,6 +1,6 @@
-import { computed, reactive, type ComputedRef } from 'vue';
+import { computed, inject, provide, reactive, type ComputedRef, type InjectionKey } from 'vue';
 import { platform } from '@/platform';
-import { onShow, usePage, useTimers, type PageHandle } from '@/runtime';
+import { onShow, showToast as runtimeToast, usePage, useTimers, type PageHandle } from '@/runtime';
 import { communityStore } from '@/shared/app';
 import { useBus } from '@/shared/bus';
 import { praseText, getQueryString, getUrl, getKeys } from '@/community/lib/text';
@@ -39,6 +39,17 @@ export interface CommMixin {
 
 const TOAST_MS = 1000;
 
+type ShowToast = (record?: Partial<ToastData>) => void;
+const PAGE_TOAST: InjectionKey<ShowToast> = Symbol('community page toast');
+
+/**
+ * The `toasts` overlay of the screen a component is drawn on, for components (a card's comment
+ * flow) whose toast must outlive them. Outside a screen with the common block, the runtime toast.
+ */
+export function usePageToast(): ShowToast {
+  return inject(PAGE_TOAST, (record = {}) => runtimeToast({ title: record.title ?? '', icon: record.type === 'success' ? 'success' : 'none', duration: TOAST_MS }));
+}
+
 /** The full-screen previewer over `urls`, starting at `current` (components use it directly). */
 export function previewImg(current: number, urls: string[]): void {
   if (urls.length === 0) return;
@@ -66,17 +77,20 @@ export function useCommMixin(options: CommMixinOptions = {}): CommMixin {
     bus.on('loginSuccess', () => (options.onLoginSuccess ?? base.onLoginSuccess)());
   });
 
+  const showToast: ShowToast = (record = {}) => {
+    state.toast_data = { type: record.type ?? 'success', title: record.title ?? '' };
+    state.show_toast = true;
+    timers.setTimeout(() => {
+      state.show_toast = false;
+    }, TOAST_MS);
+  };
+  provide(PAGE_TOAST, showToast);
+
   return {
     state,
     login_status: computed(() => store.state.login_status),
     user_icon: computed(() => store.state.user_icon),
-    showToast(record = {}) {
-      state.toast_data = { type: record.type ?? 'success', title: record.title ?? '' };
-      state.show_toast = true;
-      timers.setTimeout(() => {
-        state.show_toast = false;
-      }, TOAST_MS);
-    },
+    showToast,
     previewImg,
     getQueryString,
     praseText,
