@@ -1,0 +1,174 @@
+// Journeys of the user space: the anchor list logged out, a login through the host, following
+// from the list and from a space, the works tabs, the relation lists, the owner's background
+// and sharing a space.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Locator } from 'playwright-core';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+
+let devkit: Devkit;
+
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
+
+const row = (screen: Locator, id: number) => screen.locator(`[data-test="user-item"][data-id="${id}"]`);
+const toast = (frame: FrameLocator, text: string) => frame.locator('[data-test="toast"]', { hasText: text });
+
+async function scrollPage(host: HostPage, route: string, top: number): Promise<void> {
+  await host.screen(route).locator('.rt-page__body').evaluate((el, y) => {
+    el.scrollTop = y;
+    el.dispatchEvent(new Event('scroll'));
+  }, top);
+}
+
+async function scrollToEnd(host: HostPage, route: string): Promise<void> {
+  await host.screen(route).locator('.rt-page__body').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+async function openSpace(host: HostPage, id: number): Promise<Locator> {
+  await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id } });
+  const space = host.frame().locator('.rt-page[data-route="pages/user/space"]').last();
+  await space.locator('[data-test="space-header"], [data-test="no-content"]').first().waitFor();
+  return space;
+}
+
+async function back(host: HostPage): Promise<void> {
+  await host.backKey();
+  await host.page.waitForTimeout(350);
+}
+
+describe('account: anchor list and user space', () => {
+  it('logged out: "关注" asks the host for a login; then follow and unfollow from the list and from a space', async () => {
+    const host = await openHost(devkit, { app: 'account', launch: LOGGED_OUT });
+    try {
+      const frame = host.frame();
+      const list = host.screen('pages/anchor/list');
+      await row(list, 10002).waitFor();
+      await host.screenshot('account-space-anchor-list');
+
+      await row(list, 10002).getByRole('button', { name: '关注' }).click();
+      const sheet = host.page.getByRole('dialog', { name: '登录 Quorvel' });
+      await sheet.waitFor({ state: 'visible' });
+      await sheet.locator('button.choice[data-user-id="10012"]').click();
+      await host.waitForHostEvent('unimp-login');
+
+      // the list reloads for the new user; now the follow goes through
+      await row(list, 10002).getByRole('button', { name: '关注' }).click();
+      await toast(frame, '您已关注成功！').waitFor();
+      await row(list, 10002).getByRole('button', { name: '已关注' }).waitFor();
+
+      await row(list, 10002).getByRole('button', { name: '已关注' }).click();
+      const dialog = frame.getByRole('alertdialog');
+      await dialog.waitFor();
+      await expect(dialog.textContent()).resolves.toContain('确定要取消关注Ta吗？');
+      await host.screenshot('account-space-unfollow-dialog');
+      await dialog.getByRole('button', { name: '确认' }).click();
+      await toast(frame, '您已取消关注！').waitFor();
+      await row(list, 10002).getByRole('button', { name: '关注' }).waitFor();
+
+      // the space page of an anchor with albums, audio and programs
+      await row(list, 10001).locator('.user-item__intro').click();
+      const space = host.screen('pages/user/space');
+      await space.locator('[data-test="nickname"]').waitFor();
+      await expect(space.locator('[data-test="fans-count"]').textContent()).resolves.toBe('12.3w粉丝');
+      await host.screenshot('account-space-space-visitor');
+      await space.locator('[data-test="follow"]').click();
+      await space.locator('[data-test="followed"]').waitFor();
+      await space.locator('[data-test="followed"]').click();
+      await frame.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+      await space.locator('[data-test="follow"]').waitFor();
+
+      // tabs: scroll past the header, switch, and come back
+      await space.locator('[data-test="tabs"]').waitFor();
+      await scrollPage(host, 'pages/user/space', 900);
+      await space.locator('[data-test="tab-1"]').click();
+      await space.locator('[data-test="programs-tab"]').waitFor({ state: 'visible' });
+      await host.screenshot('account-space-programs-tab');
+      await space.locator('[data-test="tab-0"]').click();
+      await space.locator('[data-test="works-tab"]').waitFor({ state: 'visible' });
+      const restored = await space.locator('.rt-page__body').evaluate((el) => el.scrollTop);
+      expect(restored).toBeGreaterThan(400);
+      await scrollToEnd(host, 'pages/user/space');
+      await expect.poll(() => space.locator('[data-test="latest-release"]').count(), { timeout: 10_000 }).toBe(45);
+      await host.screenshot('account-space-works-end');
+
+      // share the space
+      await host.clearHostEvents();
+      await host.titleBar().locator('.rt-bar__btn[data-index="1"]').click();
+      const shareSheet = frame.locator('.share-sheet');
+      await shareSheet.waitFor();
+      await host.screenshot('account-space-share');
+      await shareSheet.locator('[data-platform="wx_timeline"]').click();
+      await expect(host.waitForHostEvent('unimp-share')).resolves.toEqual({ type: 13, id: '10001', platform: 'wx_timeline' });
+      const stats = (await host.hostEvents()).filter((e) => e.name === 'unimp-statistics').map((e) => e.payload.event);
+      expect(stats).toEqual(['mySpace_popUp_exposure', 'mySpace_share']);
+
+      // the follow and fans lists, paged to their end
+      await scrollPage(host, 'pages/user/space', 0);
+      await space.locator('[data-test="fans-count"]').click();
+      const fans = host.screen('pages/user/fans');
+      await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(30);
+      await scrollToEnd(host, 'pages/user/fans');
+      await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(47);
+      await host.screenshot('account-space-fans');
+      await back(host);
+      await space.locator('[data-test="follow-count"]').click();
+      const follows = host.screen('pages/user/follow');
+      await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(30);
+      await scrollToEnd(host, 'pages/user/follow');
+      await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(38);
+      await host.screenshot('account-space-follow');
+      expect(host.problems).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('the owner changes the background through the host picture chooser; the other space states', async () => {
+    const host = await openHost(devkit, { app: 'account', launch: LOGGED_OUT });
+    try {
+      await host.screen('pages/anchor/list').locator('[data-test="user-item"]').first().waitFor();
+      await host.login(10001);
+      const space = await openSpace(host, 10001);
+      await space.locator('[data-test="voice-bubble"]').waitFor();
+      const before = await space.locator('[data-test="space-bg"]').getAttribute('src');
+      await host.screenshot('account-space-owner');
+      await space.locator('[data-test="change-bg"]').click();
+      const chooser = host.page.getByRole('dialog', { name: '选择图片' });
+      await chooser.waitFor({ state: 'visible' });
+      await chooser.locator('button[data-sample="2"]').click();
+      await expect.poll(() => space.locator('[data-test="space-bg"]').getAttribute('src'), { timeout: 15_000 }).not.toBe(before);
+      const after = await space.locator('[data-test="space-bg"]').getAttribute('src');
+      expect(after).toMatch(/\/files\/.+\.png$/);
+      await space.locator('[data-test="space-bg"]').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))));
+      await host.screenshot('account-space-owner-background');
+      await back(host);
+
+      for (const [id, name] of [
+        [10004, 'programs-only'],
+        [10008, 'no-works'],
+        [10011, 'disabled'],
+      ] as const) {
+        const shown = await openSpace(host, id);
+        if (name === 'programs-only') await shown.locator('[data-test="programs-tab"]').waitFor();
+        if (name === 'no-works') await shown.locator('[data-test="no-works"]').waitFor();
+        if (name === 'disabled') await expect(shown.locator('[data-test="no-content"]').textContent()).resolves.toBe('该用户已经去火星了');
+        await host.screenshot('account-space-' + name);
+        await back(host);
+      }
+      expect(host.problems).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+});
