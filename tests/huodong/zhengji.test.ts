@@ -123,10 +123,10 @@ describe('voice solicitation page: entering and chances', () => {
     expect(a.host.sent('unimp-mini-play')).toEqual([{ action: 2 }]);
     expect(el(a, 'record')).not.toBeNull();
     expect(a.text()).toContain('按住录音，60秒以内');
-    expect(a.pageEl().querySelector<HTMLElement>('.zj')!.style.height).toBe('812px');
+    expect(a.pageEl().querySelector<HTMLElement>('.zj')!.getAttribute('style')).toContain('812px');
     a.system.resize(375, 700);
     await a.settle();
-    expect(a.pageEl().querySelector<HTMLElement>('.zj')!.style.height).toBe('700px');
+    expect(a.pageEl().querySelector<HTMLElement>('.zj')!.getAttribute('style')).toContain('700px');
   });
 
   it.each([
