@@ -250,6 +250,8 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Content-Security-Policy', "default-src 'none'; sandbox");
+      // pictures are drawn into poster canvases, which only export pictures served with CORS
+      reply.header('Access-Control-Allow-Origin', '*');
     },
   });
   registerPackages(app, packagesDir);

@@ -224,6 +224,9 @@ function weekOfTopics(req: ApiRequest, communityId: number): DataRecord[] {
 
 const NOT_JOINED_LIMIT = 10;
 
+/** Communities the host knows by a share code instead of their number (the poster's default one). */
+const SHARE_CODES: Readonly<Record<string, number>> = { bMwa2pd0zv: 1 };
+
 export function register(api: Api): void {
   api.get('community/get_join_list', (req) => {
     const userId = viewerId(req);
@@ -292,7 +295,9 @@ export function register(api: Api): void {
 
   api.get('shareto/share_miniprogram', (req) => {
     oneOf(req.params, 'type', ['1'] as const);
-    const community = openCommunity(req.db, requiredInt(req.params, 'id', { min: 1 }));
+    const id = req.params.id ?? '';
+    const code = Object.hasOwn(SHARE_CODES, id) ? SHARE_CODES[id] : undefined;
+    const community = openCommunity(req.db, code ?? requiredInt(req.params, 'id', { min: 1 }));
     const card = req.db.prepare<[number], { title: string; sub_title: string; qr_url: string }>('SELECT title, sub_title, qr_url FROM community_share WHERE community_id = ?').get(community.community_id);
     const topics = req.db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM program_topics WHERE community_id = ?').get(community.community_id)?.n ?? 0;
     return {
