@@ -50,7 +50,11 @@ export class FakeBackend {
 
   handler = (req: SimRequest): unknown => {
     const override = this.overrides.get(req.path);
-    if (override) return override(req);
+    return override ? override(req) : this.base(req);
+  };
+
+  /** The answer without the overrides. */
+  base = (req: SimRequest): unknown => {
     const q = req.query;
     switch (req.path) {
       case 'post/post_detail': {
