@@ -389,6 +389,16 @@ describe('user space: works area', () => {
       expect(a.top().view.scrollTop).toBe(H - 1);
     });
 
+    it('the header is measured again when the background picture has loaded', async () => {
+      const a = await measured();
+      a.system.rects.set('user-space-info', { left: 0, top: 0, right: 375, bottom: 800, width: 375, height: 800 });
+      q(a, 'space-bg')!.dispatchEvent(new Event('load'));
+      await a.scroll(1000);
+      await a.click('[data-test="tab-1"]');
+      await a.settle();
+      expect(a.top().view.scrollTop).toBe(800 - 20 - 44);
+    });
+
     it.each([
       // scrolls before the change (tab, offset), tab changed to, expected offset after
       ['not pinned: the position stays', [[0, 100]], 1, 100],

@@ -42,6 +42,12 @@ async function openSpace(host: HostPage, id: number): Promise<Locator> {
   return space;
 }
 
+/** Screenshots without a toast that a previous step left on the screen. */
+async function shot(host: HostPage, name: string): Promise<void> {
+  await host.frame().locator('[data-test="toast"]').waitFor({ state: 'detached' });
+  await host.screenshot(name);
+}
+
 async function back(host: HostPage): Promise<void> {
   await host.backKey();
   await host.page.waitForTimeout(350);
@@ -54,7 +60,7 @@ describe('account: anchor list and user space', () => {
       const frame = host.frame();
       const list = host.screen('pages/anchor/list');
       await row(list, 10002).waitFor();
-      await host.screenshot('account-space-anchor-list');
+      await shot(host, 'account-space-anchor-list');
 
       await row(list, 10002).getByRole('button', { name: '关注' }).click();
       const sheet = host.page.getByRole('dialog', { name: '登录 Quorvel' });
@@ -67,6 +73,7 @@ describe('account: anchor list and user space', () => {
       await toast(frame, '您已关注成功！').waitFor();
       await row(list, 10002).getByRole('button', { name: '已关注' }).waitFor();
 
+      await frame.locator('[data-test="toast"]').waitFor({ state: 'detached' });
       await row(list, 10002).getByRole('button', { name: '已关注' }).click();
       const dialog = frame.getByRole('alertdialog');
       await dialog.waitFor();
@@ -81,7 +88,7 @@ describe('account: anchor list and user space', () => {
       const space = host.screen('pages/user/space');
       await space.locator('[data-test="nickname"]').waitFor();
       await expect(space.locator('[data-test="fans-count"]').textContent()).resolves.toBe('12.3w粉丝');
-      await host.screenshot('account-space-space-visitor');
+      await shot(host, 'account-space-space-visitor');
       await space.locator('[data-test="follow"]').click();
       await space.locator('[data-test="followed"]').waitFor();
       await space.locator('[data-test="followed"]').click();
@@ -93,21 +100,21 @@ describe('account: anchor list and user space', () => {
       await scrollPage(host, 'pages/user/space', 900);
       await space.locator('[data-test="tab-1"]').click();
       await space.locator('[data-test="programs-tab"]').waitFor({ state: 'visible' });
-      await host.screenshot('account-space-programs-tab');
+      await shot(host, 'account-space-programs-tab');
       await space.locator('[data-test="tab-0"]').click();
       await space.locator('[data-test="works-tab"]').waitFor({ state: 'visible' });
       const restored = await space.locator('.rt-page__body').evaluate((el) => el.scrollTop);
       expect(restored).toBeGreaterThan(400);
       await scrollToEnd(host, 'pages/user/space');
       await expect.poll(() => space.locator('[data-test="latest-release"]').count(), { timeout: 10_000 }).toBe(45);
-      await host.screenshot('account-space-works-end');
+      await shot(host, 'account-space-works-end');
 
       // share the space
       await host.clearHostEvents();
       await host.titleBar().locator('.rt-bar__btn[data-index="1"]').click();
       const shareSheet = frame.locator('.share-sheet');
       await shareSheet.waitFor();
-      await host.screenshot('account-space-share');
+      await shot(host, 'account-space-share');
       await shareSheet.locator('[data-platform="wx_timeline"]').click();
       await expect(host.waitForHostEvent('unimp-share')).resolves.toEqual({ type: 13, id: '10001', platform: 'wx_timeline' });
       const stats = (await host.hostEvents()).filter((e) => e.name === 'unimp-statistics').map((e) => e.payload.event);
@@ -120,14 +127,14 @@ describe('account: anchor list and user space', () => {
       await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(30);
       await scrollToEnd(host, 'pages/user/fans');
       await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(47);
-      await host.screenshot('account-space-fans');
+      await shot(host, 'account-space-fans');
       await back(host);
       await space.locator('[data-test="follow-count"]').click();
       const follows = host.screen('pages/user/follow');
       await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(30);
       await scrollToEnd(host, 'pages/user/follow');
       await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(38);
-      await host.screenshot('account-space-follow');
+      await shot(host, 'account-space-follow');
       expect(host.problems).toEqual([]);
     } finally {
       await host.close();
@@ -142,7 +149,7 @@ describe('account: anchor list and user space', () => {
       const space = await openSpace(host, 10001);
       await space.locator('[data-test="voice-bubble"]').waitFor();
       const before = await space.locator('[data-test="space-bg"]').getAttribute('src');
-      await host.screenshot('account-space-owner');
+      await shot(host, 'account-space-owner');
       await space.locator('[data-test="change-bg"]').click();
       const chooser = host.page.getByRole('dialog', { name: '选择图片' });
       await chooser.waitFor({ state: 'visible' });
@@ -151,7 +158,7 @@ describe('account: anchor list and user space', () => {
       const after = await space.locator('[data-test="space-bg"]').getAttribute('src');
       expect(after).toMatch(/\/files\/.+\.png$/);
       await space.locator('[data-test="space-bg"]').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))));
-      await host.screenshot('account-space-owner-background');
+      await shot(host, 'account-space-owner-background');
       await back(host);
 
       for (const [id, name] of [
@@ -163,7 +170,7 @@ describe('account: anchor list and user space', () => {
         if (name === 'programs-only') await shown.locator('[data-test="programs-tab"]').waitFor();
         if (name === 'no-works') await shown.locator('[data-test="no-works"]').waitFor();
         if (name === 'disabled') await expect(shown.locator('[data-test="no-content"]').textContent()).resolves.toBe('该用户已经去火星了');
-        await host.screenshot('account-space-' + name);
+        await shot(host, 'account-space-' + name);
         await back(host);
       }
       expect(host.problems).toEqual([]);
