@@ -17,13 +17,15 @@ afterAll(async () => {
 
 const INDEX = 'pages/zhengji/index';
 
-/** Presses the mouse on an element inside the sub-app frame, holds, releases. */
-async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+/** Presses the mouse on an element inside the sub-app frame, holds, releases; `during` runs while held. */
+async function hold(page: Page, target: Locator, ms: number, during: () => Promise<unknown>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('record button not drawn');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  const started = Date.now();
+  await during();
+  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
   await page.mouse.up();
 }
 
@@ -72,7 +74,11 @@ describe('huodong campaign', () => {
       // Record with the fake microphone; a 3.6 s hold counts 3 seconds and is kept.
       const record = screen.locator('[data-test="record"]');
       await record.waitFor({ state: 'visible' });
-      await hold(page, record, 3600);
+      await hold(page, record, 3600, async () => {
+        await screen.locator('.zj-ring-box--big .zj-ring').waitFor({ state: 'visible' });
+        await screen.locator('[data-test="duration"]').filter({ hasText: '1' }).waitFor();
+        await host.screenshot('huodong-recording');
+      });
       await screen.locator('[data-test="preview"]').waitFor({ state: 'visible' });
       await expect(screen.locator('[data-test="save"]').isVisible()).resolves.toBe(true);
       await host.screenshot('huodong-recorded');
