@@ -350,6 +350,17 @@ describe('user space: works area', () => {
     expect(a.http.calls('user/latest_release').map((c) => c.query.apt)).toEqual(['', 70, 40, 3]);
   });
 
+  it.each([
+    ['lists that are not lists', { album_list: { list: 'x', num: 'y' }, program_list: null }, { list: { a: 1 }, num: null }],
+    ['null records', { album_list: { list: [null, album(3)], num: 1 }, program_list: { list: [7], num: 0 } }, { list: [null, release(4)], num: 1 }],
+  ])('bad works answers (%s) show what they can', async (_what, gallery, latest) => {
+    const a = await openSpace({}, {}, { 'user/gallery': () => ok(gallery), 'user/latest_release': () => ok(latest) });
+    expect(q(a, 'user-space-frame')).toBeNull();
+    const shown = all(a, 'gallery-item').length + all(a, 'latest-release').length;
+    expect(shown).toBe(Array.isArray(gallery.album_list.list) ? 2 : 0);
+    if (shown === 0) expect(q(a, 'no-works')).not.toBeNull();
+  });
+
   it('program paging asks for type 2 from the last program’s cursor', async () => {
     const a = await openSpace({}, {}, {
       'user/gallery': (r) =>
@@ -486,6 +497,22 @@ describe('user space: voice signature', () => {
     player.fire('error', { errMsg: 'bad' });
     await a.settle();
     expect(q(a, 'voice-state')!.dataset.playing).toBe('false');
+  });
+
+  it('quitting from a space that is the only page stops the signature first', async () => {
+    const a = await openSpace(VOICE);
+    a.host.sendNative('native-show-page', { path: 'pages/user/space?id=5' });
+    await a.settle();
+    await vi.waitFor(() => expect(a.routes()).toEqual(['pages/user/space']));
+    await a.settle();
+    const player = a.audio.lastPlayer()!;
+    await a.click('[data-test="voice-bubble"]');
+    player.fire('play');
+    await a.tick(600);
+    await a.backKey();
+    expect(player.calls).toContain('stop');
+    expect(a.host.sent('unimp-close-self')).toEqual([{}]);
+    expect(a.host.quitCount).toBe(1);
   });
 
   it('the player is released when the page closes', async () => {
