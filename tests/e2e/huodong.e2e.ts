@@ -147,4 +147,24 @@ describe('huodong campaign', () => {
       await host.close();
     }
   });
+
+  it('an ended campaign shows "活动已结束" instead of the controls', async () => {
+    const switchTo = (is_end: boolean) => fetch(`${devkit.url}/devkit/campaign`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ is_end }) });
+    expect((await switchTo(true)).status).toBe(200);
+    const host = await openHost(devkit, { app: 'huodong', launch: { session_key: '', client: 'android', env: 'dev', version: '4.9.4' } });
+    try {
+      const home = host.screen('pages/zhengji/home');
+      await expect(home.locator('.zj-card__status').textContent()).resolves.toBe('已结束');
+      await home.locator('[data-test="activity-card"]').click();
+      const screen = host.screen(INDEX);
+      await screen.getByText('活动已结束').waitFor({ state: 'visible' });
+      await screen.locator('[data-test="popup-first-close"]').click();
+      await expect(screen.locator('[data-test="record"]').count()).resolves.toBe(0);
+      await host.screenshot('huodong-ended');
+      expect(host.problems).toEqual([]);
+    } finally {
+      await host.close();
+      await switchTo(false);
+    }
+  });
 });
