@@ -426,3 +426,22 @@ describe('community page: title bar', () => {
     expect(a.host.names()).toContain('unimp-close-self');
   });
 });
+
+describe('community page: add to desktop from the menu', () => {
+  it.each([
+    ['ios', 'dev', true, 1],
+    ['ios', '', true, 0],
+    ['android', 'dev', false, 0],
+  ] as const)('on %s with environment "%s": entry shown %s, events %i', async (platformName, env, shown, events) => {
+    const a = await start(richBackend(), '/pages/community/index?id=5', { platformName, launch: { ...LOGGED_IN, env } });
+    await a.tapButton(2);
+    await a.settle();
+    const entry = a.root.querySelector('[data-entry="add"]') as HTMLElement | null;
+    expect(entry !== null).toBe(shown);
+    entry?.click();
+    await a.tick(300);
+    expect(a.host.sent('unimp-open-safari')).toHaveLength(events);
+    if (events) expect(String(a.host.sent('unimp-open-safari')[0].url)).toContain('/addScreen/huanq.html?id=5&title=');
+    if (entry) expect(a.root.querySelector('[data-test="button-menu"]')).toBeNull();
+  });
+});
