@@ -223,6 +223,18 @@ describe('user space: follow', () => {
     expect(a.http.calls('user/get_user_info').map((c) => c.query.h_user_id)).toEqual(['6']);
   });
 
+  it('the host’s profile editor closing reloads the visible space in place, replacing its lists', async () => {
+    let name = '旧名字';
+    const a = await openSpace(() => ok(profile({ nickname: name })), { albums: [album(1)], audio: [release(1), release(2)] }, {}, undefined, {}, 7);
+    name = '新名字';
+    a.host.sendNative('native-edit-done', {});
+    await a.settle();
+    expect(q(a, 'user-space-frame')).toBeNull();
+    expect(q(a, 'nickname')!.textContent).toBe('新名字');
+    expect(all(a, 'latest-release')).toHaveLength(2);
+    expect(a.http.calls('user/gallery')).toHaveLength(2);
+  });
+
   it('follow, then unfollow through the dialog, which the dim background does not close', async () => {
     const a = await openSpace({ tt_is_follow: 0 });
     await a.click('[data-test="follow"]');
