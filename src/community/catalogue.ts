@@ -88,7 +88,7 @@ export const catalogue: AppCatalogue = {
         autoBackButton: false,
         buttons: [
           { kind: 'text', text: '取消', size: '16px', side: 'left', color: '#333333', width: '62px' },
-          { kind: 'text', text: '发布', size: '16px', side: 'right', color: 'DBDBDB', width: '62px' },
+          { kind: 'text', text: '发布', size: '16px', side: 'right', color: '#F5F5F5', width: '62px' },
           { kind: 'text', text: '', size: '16px', side: 'right', color: '#E94F55' },
         ],
       },
