@@ -20,6 +20,8 @@ export interface OrdersOptions {
   onAnswer?(data: Record<string, unknown>): void;
   /** called with the failure of any page request */
   onFailure?(failure: unknown, type: OrderType): void;
+  /** sets a post's text pieces; `prepare` (with topic links) when not given */
+  prepare?(post: PostRecord): PostRecord;
 }
 
 /** Sets the parsed text pieces the post card draws. */
@@ -44,6 +46,7 @@ export interface PostOrders {
 }
 
 export function createPostOrders(options: OrdersOptions): PostOrders {
+  const pieces = options.prepare ?? prepare;
   const totals = reactive({ 1: 0, 2: 0 }) as Record<OrderType, number>;
   // the answer each page came with, to take its total when the page is applied
   const answers = new WeakMap<PostRecord[], Record<string, unknown>>();
@@ -62,7 +65,7 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
           throw failure;
         }
         const data = asRecord(res.data);
-        const page = toPosts(data.list).map(prepare);
+        const page = toPosts(data.list).map(pieces);
         answers.set(page, data);
         return page;
       },
@@ -98,7 +101,7 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
     },
     insert(post) {
       const first = lists[1].state;
-      first.list = [prepare(post), ...first.list.filter((p) => p.id !== post.id)];
+      first.list = [pieces(post), ...first.list.filter((p) => p.id !== post.id)];
       totals[1] += 1;
     },
   };
