@@ -48,3 +48,29 @@ describe('every page of the voice features releases what it made', () => {
     expect(app.routes()).toEqual(['pages/anchor/list']);
   });
 });
+
+describe('placeholders until the first answer', () => {
+  it.each([
+    ['/pages/user/voice_management/index', '/voicealbum/get_voice_album_list', ok({ list: [{ h_album_id: 1, title: 'a', cover: '', audio_count: 0 }] }), '[data-test="album-row"]'],
+    ['/pages/user/voice_management/list?id=1&title=a', '/voicealbum/get_voice_list', ok({ info: { audio_count: 1 }, list: [voice] }), '[data-test="voice-row"]'],
+    ['/pages/user/related_program/index', 'broadcast/get_my_rel_program', ok({ list: [] }), '[data-test="related-empty"]'],
+  ])('%s shows grey rows until its list arrives, and keeps them after a failure', async (url, path, answer, content) => {
+    let reply: unknown = { errno: 500, error: '出错了', data: {} };
+    app = await launchSubApp('account', { session_key: 'sk', user_id: 7 }, { http: (req) => (req.path === path ? reply : ok()) });
+    await app.open(url);
+    await app.tick(700);
+    expect(app.pageEl().querySelector('[data-test="list-frame"]')).not.toBeNull();
+    expect(app.toast()).toBe('出错了');
+    reply = answer;
+    await app.open('/pages/doc/quorvel_id');
+    await app.backKey();
+    if (url.includes('related_program')) {
+      expect(app.pageEl().querySelector('[data-test="list-frame"]')).toBeNull();
+      expect(app.pageEl().querySelector(content)).not.toBeNull();
+    } else {
+      // the album and voice lists load on their first render only (the album list refreshes on a
+      // show only once it has loaded)
+      expect(app.pageEl().querySelector('[data-test="list-frame"]')).not.toBeNull();
+    }
+  });
+});
