@@ -159,6 +159,28 @@ describe('account: anchor list and user space', () => {
       expect(after).toMatch(/\/files\/.+\.png$/);
       await space.locator('[data-test="space-bg"]').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))));
       await shot(host, 'account-space-owner-background');
+
+      // the album list behind "更多", and the latest-release list opened by route
+      await space.locator('[data-test="show-all"]').click();
+      const gallery = host.screen('pages/user/gallery');
+      await expect.poll(() => gallery.locator('[data-test="gallery-item"]').count()).toBe(5);
+      await shot(host, 'account-space-gallery');
+      await back(host);
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/latest_release', query: { id: 10001 } });
+      const releases = host.screen('pages/user/latest_release');
+      await expect.poll(() => releases.locator('[data-test="latest-release"]').count()).toBe(30);
+      await expect(releases.locator('[data-test="list-title"]').textContent()).resolves.toBe('我的最新发布(45)');
+      await shot(host, 'account-space-latest-release');
+      await back(host);
+      await back(host);
+
+      // placeholders while the works are on their way
+      await host.page.request.post(`${devkit.url}/devkit/faults`, { data: { path: 'user/latest_release', delay_ms: 4000, times: 1 } });
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: 10002 } });
+      const waiting = host.frame().locator('.rt-page[data-route="pages/user/space"]').last();
+      await waiting.locator('[data-test="user-space-frame"]').waitFor();
+      await shot(host, 'account-space-placeholders');
+      await waiting.locator('[data-test="space-header"]').waitFor({ timeout: 10_000 });
       await back(host);
 
       for (const [id, name] of [
