@@ -163,6 +163,46 @@ describe('commenting', () => {
   });
 });
 
+describe('commenting from a card', () => {
+  it('shows a comment sent from a card of the community page in its preview in both orders', async () => {
+    const newest = query<{ post_id: number }>('SELECT MAX(post_id) AS post_id FROM posts WHERE community_id = 1 AND status = 0').post_id;
+    const db = new Database(path.join(devkit.dataDir, 'quorvel.sqlite'));
+    db.prepare('UPDATE posts SET selected = 1 WHERE post_id = ?').run(newest);
+    db.close();
+    const host = await open(ROLES.member);
+    try {
+      await host.sendHostEvent('native-open-page', { path: 'pages/community/index', query: { id: 1 } });
+      const page = host.screen('pages/community/index');
+      const card = () => page.locator(`.post-card[data-post="${newest}"]`).first();
+      await card().waitFor();
+      const send = async (text: string) => {
+        await card().locator('[data-test="post-comment-field"]').click();
+        await host.frame().locator('textarea').fill(text);
+        await host.screenshot('community-posts-card-box');
+        await host.frame().locator('[data-test="comment-send"]').click();
+        await page.getByText('发布成功').waitFor();
+      };
+      const firstPreview = () => card().locator('.post-card__preview-line').first().textContent();
+
+      await send('从最新里评论');
+      await expect(firstPreview()).resolves.toBe('小明同学：从最新里评论');
+      await page.locator('[data-test="order-select"]').click();
+      await card().waitFor();
+      await expect(firstPreview()).resolves.toBe('小明同学：从最新里评论');
+
+      await send('从精选里评论\n第二行');
+      await expect(firstPreview()).resolves.toBe('小明同学：从精选里评论...');
+      await page.locator('[data-test="order-new"]').click();
+      await card().waitFor();
+      await expect(firstPreview()).resolves.toBe('小明同学：从精选里评论...');
+      await expect(card().locator('.post-card__preview-line').count()).resolves.toBeLessThanOrEqual(3);
+      await host.screenshot('community-posts-card-preview');
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe('action menus', () => {
   it('offers a member only "投诉" on others\' posts, "删除" and "投诉" on their own, and stores a complaint', async () => {
     const host = await open(ROLES.member);
