@@ -1,12 +1,16 @@
 import type { SubAppConfig } from '@/shared/config';
 import { pagesFromGlob } from '@/shared/config';
 import type { PageLoader } from '@/runtime/router';
+import type { Component } from 'vue';
 import { catalogue } from './catalogue';
 
 export const config: SubAppConfig = {
   name: 'huodong',
   catalogue,
-  pages: pagesFromGlob(import.meta.glob('./pages/**/*.vue') as Record<string, PageLoader>),
+  pages: pagesFromGlob(
+    import.meta.glob(['./pages/**/*.vue', '!./pages/zhengji/home.vue']) as Record<string, PageLoader>,
+    import.meta.glob('./pages/zhengji/home.vue', { eager: true }) as Record<string, { default: Component }>,
+  ),
   package: { version: '4.9.4', versionCode: 3 },
   communityLaunch: false,
   accept998201: true,

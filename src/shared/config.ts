@@ -23,11 +23,17 @@ export interface SubAppConfig {
   shareDone: boolean;
 }
 
-/** Turns `import.meta.glob('./pages/**\/*.vue')` keys into routes. */
-export function pagesFromGlob(modules: Record<string, PageLoader>): Record<string, PageLoader> {
+type PageModule = Awaited<ReturnType<PageLoader>>;
+
+/**
+ * Turns `import.meta.glob('./pages/**\/*.vue')` keys into routes. The entry screen comes
+ * eagerly (in the start-up bundle, so its first request goes out without another round trip);
+ * every other screen loads on demand.
+ */
+export function pagesFromGlob(modules: Record<string, PageLoader>, eager: Record<string, PageModule> = {}): Record<string, PageLoader> {
+  const route = (file: string) => file.replace(/^\.\//, '').replace(/\.vue$/, '');
   const pages: Record<string, PageLoader> = {};
-  for (const [file, loader] of Object.entries(modules)) {
-    pages[file.replace(/^\.\//, '').replace(/\.vue$/, '')] = loader;
-  }
+  for (const [file, loader] of Object.entries(modules)) pages[route(file)] = loader;
+  for (const [file, module] of Object.entries(eager)) pages[route(file)] = async () => module;
   return pages;
 }
