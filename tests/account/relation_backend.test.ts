@@ -1,14 +1,18 @@
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createApp } from '../../devkit/backend/server';
 import { call, login, tempDir } from '../devkit/backend/helpers';
 
 let app: FastifyInstance;
+let dataDir = '';
 beforeAll(async () => {
-  app = await createApp({ dataDir: tempDir('account-rel'), reset: true });
+  dataDir = tempDir('account-rel');
+  app = await createApp({ dataDir, reset: true });
 });
 afterAll(async () => {
   await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function profile(id: number, session = '') {
