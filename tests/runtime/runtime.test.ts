@@ -85,9 +85,10 @@ describe('title bar', () => {
     expect(bar().querySelector('.rt-bar__title')?.textContent).toBe('发帖');
     const buttons = [...bar().querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '', '发布']);
-    const publish = bar().querySelector<HTMLElement>('button[data-index="1"]')!;
-    expect(publish.style.color).toMatch(/#dbdbdb|rgb\(219, 219, 219\)/i);
-    page!.setButton(1, { color: '#E94F55' });
+    // a colour written without "#" is read as hex
+    page!.setButton(1, { color: 'DBDBDB' });
+    await app.settle();
+    expect(bar().querySelector<HTMLElement>('button[data-index="1"]')!.style.color).toMatch(/#dbdbdb|rgb\(219, 219, 219\)/i);
     page!.setButton(2, { text: '-3' });
     page!.setTitle(' ');
     await app.settle();
