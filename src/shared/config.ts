@@ -21,6 +21,8 @@ export interface SubAppConfig {
   openPageQuery: 'all' | 'id';
   /** "native-share-done" reaches the screens */
   shareDone: boolean;
+  /** more operations installed on every screen (community: its operation table and view filters) */
+  globals?: Record<string, unknown>;
 }
 
 type PageModule = Awaited<ReturnType<PageLoader>>;

@@ -42,6 +42,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
   vue.config.globalProperties.http = http;
   vue.config.globalProperties.upload = upload;
+  for (const [name, value] of Object.entries(config.globals ?? {})) vue.config.globalProperties[name] = value;
   vue.config.errorHandler = (error, _instance, info) => log('界面错误 ' + info, String(error));
   vue.mount(mountPoint);
   // A read-only window for benchmarks and diagnostics: the stack and the live-resource counters.
