@@ -3,6 +3,8 @@ import { pagesFromGlob } from '@/shared/config';
 import type { PageLoader } from '@/runtime/router';
 import type { Component } from 'vue';
 import { catalogue } from './catalogue';
+import { CommunityApi } from './api';
+import { filters } from './lib/filters';
 
 export const config: SubAppConfig = {
   name: 'community',
@@ -18,4 +20,5 @@ export const config: SubAppConfig = {
   diagnostics: 'cost',
   openPageQuery: 'all',
   shareDone: false,
+  globals: { CommunityApi, ...filters },
 };

@@ -60,6 +60,14 @@ describe('the operation table', () => {
     expect(a.toasts().includes('出错了' + name)).toBe(toasts);
   });
 
+  it('is installed on every screen with the view filters', async () => {
+    const a = await launch(() => ok());
+    const globals = a.app.vue.config.globalProperties as unknown as Record<string, unknown>;
+    expect(globals.CommunityApi).toBe(CommunityApi);
+    expect(globals.timeAgo).toBe(timeAgo);
+    expect(globals.formatLine).toBe(formatLine);
+  });
+
   it('resolves with the whole envelope and leaves out absent parameters', async () => {
     const a = await launch(() => ok({ is_join: 1 }));
     const answer = await CommunityApi.creatPost({ community_id: 3, text: 'x', topic_id: undefined });

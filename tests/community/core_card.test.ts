@@ -258,7 +258,7 @@ describe('button menu entries', () => {
     expect(a.pageEl().querySelector('[data-entry="quit"]')?.getAttribute('aria-disabled')).toBe('false');
   });
 
-  it.each([
+  it.each<[string, { joined?: number; loggedIn?: boolean }]>([
     ['a failed membership check', { joined: undefined }],
     ['a non-member', { joined: 0 }],
     ['a logged-out user', { joined: 1, loggedIn: false }],
