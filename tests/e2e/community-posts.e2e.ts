@@ -251,6 +251,25 @@ describe('action menus', () => {
     }
   });
 
+  it('lists a post an admin handpicked under "精选" of its community', async () => {
+    const host = await open(ROLES.admin);
+    try {
+      const screen = await openDetail(host, POSTS.onePage);
+      await menuOf(host, screen.locator('[data-test="post-more"]'));
+      await host.frame().locator('.air-bubbles__entry', { hasText: '设为精选' }).click();
+      await screen.locator('[data-test="handpick"]').waitFor();
+      await host.sendHostEvent('native-open-page', { path: 'pages/community/index', query: { id: 1 } });
+      const page = host.screen('pages/community/index');
+      await page.locator('[data-test="order-select"]').click();
+      const card = page.locator(`.post-card[data-post="${POSTS.onePage}"]`);
+      for (let i = 0; i < 10 && (await card.count()) === 0; i++) await scrollDown(page.locator('.rt-page__body'));
+      await card.waitFor();
+      await host.screenshot('community-posts-handpicked-list');
+    } finally {
+      await host.close();
+    }
+  });
+
   it('lets an admin handpick, ban and unban, delete a comment, and delete the post from its detail page', async () => {
     const host = await open(ROLES.admin);
     try {
