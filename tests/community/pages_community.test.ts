@@ -445,3 +445,34 @@ describe('community page: add to desktop from the menu', () => {
     if (entry) expect(a.root.querySelector('[data-test="button-menu"]')).toBeNull();
   });
 });
+
+describe('community page: subscriptions and login', () => {
+  it('keeps its own subscriptions when a second community page above it closes', async () => {
+    const b = richBackend();
+    b.addCommunity('6', { newest: [100, 50] });
+    const a = await start(b, '/pages/community/index?id=5');
+    await a.open('/pages/community/index?id=6');
+    a.app.router.navigateBack();
+    await a.settle();
+    await a.open('/pages/community/post_detail?id=100');
+    emitter!.emit('deletes', '100');
+    a.app.router.navigateBack();
+    await a.settle();
+    expect(postIds(a)).not.toContain(100);
+    expect(a.pageEl().querySelector('[data-test="order-total"]')!.textContent).toBe('44条');
+  });
+
+  it('after a login from below, refreshes the membership: a member no longer sees the join button', async () => {
+    const b = richBackend();
+    const a = await start(b, '/pages/community/index?id=5', { launch: LOGGED_OUT });
+    expect(a.pageEl().querySelector('[data-test="join"]')).not.toBeNull();
+    const lists = a.http.calls('post/program_community_post_list').length;
+    b.joined.add('5');
+    a.host.sendNative('native-login-success', { session_key: 'sk', user_id: 3 });
+    await a.settle();
+    expect(a.http.calls('community/is_join_community').map((c) => c.query.h_id)).toContain('5');
+    expect(a.pageEl().querySelector('[data-test="join"]')).toBeNull();
+    // the visible page also reloads its lists, as a pull-down would
+    expect(a.http.calls('post/program_community_post_list').length).toBe(lists + 2);
+  });
+});
