@@ -18,7 +18,7 @@ type Answer = Record<string, unknown> | Promise<Record<string, unknown>>;
 async function start(props: Record<string, string>, answer: () => Answer = () => ok()) {
   owner.closed = 0;
   owner.props = props;
-  app = await launchSubApp('community', { session_key: 'sk', user_id: 3, env: 'dev' }, { http: () => answer(), pages: { 'pages/community/post_detail': Host } });
+  app = await launchSubApp('community', { session_key: 'sk', user_id: 3, env: 'dev' }, { http: (req) => (req.path === 'post/post_op' || req.path === 'post/comment_op' ? answer() : ok()), pages: { 'pages/community/post_detail': Host } });
   await app.open('/pages/community/post_detail?id=1');
   return app;
 }

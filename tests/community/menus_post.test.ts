@@ -26,7 +26,7 @@ async function start(post: Record<string, unknown>, answer: (path: string) => un
   events.length = 0;
   view.show = false;
   view.post = toPost(postRecord('10', post));
-  app = await launchSubApp('community', launch, { http: (req) => answer(req.path), pages: { 'pages/community/post_detail': Host }, storage: launch.user_id ? { h_user_id: launch.user_id } : {} });
+  app = await launchSubApp('community', launch, { http: (req) => (req.path === 'post/post_op' ? answer(req.path) : ok()), pages: { 'pages/community/post_detail': Host }, storage: launch.user_id ? { h_user_id: launch.user_id } : {} });
   await app.open('/pages/community/post_detail?id=10');
   return app;
 }
