@@ -33,7 +33,7 @@ const CardPage = defineComponent({
 
 const PREVIEW = [commentRecord({ id: 'a', text: '一', user_id: 1 }, 1), commentRecord({ id: 'b', text: '二', user_id: 2 }, 2), commentRecord({ id: 'c', text: '三', user_id: 3 }, 3)];
 
-async function startCard(handler: (req: SimRequest) => unknown, launch = LOGGED_IN) {
+async function startCard(handler: (req: SimRequest) => unknown, launch: Record<string, unknown> = LOGGED_IN) {
   reported.length = 0;
   card.post = toPost(postRecord('10', { comments: PREVIEW }));
   app = await launchSubApp('community', launch, { http: handler, pages: { 'pages/community/index': CardPage } });
@@ -150,7 +150,7 @@ describe('the card\'s comment flow', () => {
 
 // ---- the detail page's comment flow ----
 
-async function startDetail(backend: FakeBackend, launch = LOGGED_IN) {
+async function startDetail(backend: FakeBackend, launch: Record<string, unknown> = LOGGED_IN) {
   app = await launchSubApp('community', launch, { http: backend.handler, storage: launch === LOGGED_IN ? { h_user_id: 3 } : {} });
   await app.open('/pages/community/post_detail?id=10');
   return app;
