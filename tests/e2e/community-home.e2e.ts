@@ -101,8 +101,10 @@ describe('community home', () => {
       await host.clearHostEvents();
       await screen.locator('.post-card [data-test="join"]').first().click();
       await host.waitForHostEvent('unimp-login');
-      await host.login(USER);
-      await host.page.getByRole('dialog', { name: '登录 Quorvel' }).waitFor({ state: 'hidden' });
+      // the host's own login sheet answers
+      const sheet = host.page.getByRole('dialog', { name: '登录 Quorvel' });
+      await sheet.locator(`button.choice[data-user-id="${USER}"]`).click();
+      await sheet.waitFor({ state: 'hidden' });
       // the user's own strip appears: the joined communities after "发现社区"
       await screen.locator('.community-item').first().waitFor({ timeout: 15_000 });
       await expect(screen.locator('.community-item [data-test="new-dot"]').count()).resolves.toBeGreaterThan(0);
