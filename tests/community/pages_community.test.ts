@@ -476,3 +476,18 @@ describe('community page: subscriptions and login', () => {
     expect(a.http.calls('post/program_community_post_list').length).toBe(lists + 2);
   });
 });
+
+describe('community page: answers of the wrong shape', () => {
+  it('shows what it can from records with missing and wrongly typed fields', async () => {
+    const b = richBackend();
+    b.overrides.set('community/get_community_info', () => ({ errno: 0, error: '', data: { info: { name: 42, desp: null, fans: 'many' }, recommend_topic: [null, { date: 'x', topic_list: 'y' }], sup_topics: [{ id: 3 }, 'bad'] } }));
+    b.overrides.set('post/program_community_post_list', () => ({ errno: 0, error: '', data: { total: 'x', list: [{ id: 7, content: 'text', user: null }, 5, null] } }));
+    const a = await start(b, '/pages/community/index?id=5');
+    expect(a.pageEl().querySelector('[data-test="gallery-sq-index"]')).toBeNull();
+    expect(a.pageEl().querySelector('.cm-head__name')!.textContent).toBe('42');
+    expect(a.pageEl().querySelector('[data-test="fans"]')!.textContent).toContain('0');
+    expect(postIds(a)).toEqual([7]);
+    expect(a.pageEl().querySelector('[data-test="order-total"]')!.textContent).toBe('0条');
+    expect(a.pageEl().querySelectorAll('[data-test="day"]')).toHaveLength(1);
+  });
+});
