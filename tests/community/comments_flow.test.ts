@@ -207,6 +207,20 @@ describe('the detail page\'s comment flow', () => {
     expect(a.pageEl().querySelector('[data-test="detail-field"]')?.textContent).toContain('别丢');
   });
 
+  it('sends one comment while one is running', async () => {
+    const backend = new FakeBackend();
+    backend.addPost('10', 1);
+    let release: () => void = () => undefined;
+    backend.overrides.set('post/comment', (req) => new Promise((r) => (release = () => r(backend.base(req)))));
+    const a = await startDetail(backend);
+    await typeAndSend(a, '只发一次', '[data-test="detail-field"]');
+    await typeAndSend(a, '只发一次', '[data-test="detail-field"]');
+    expect(a.http.calls('post/comment')).toHaveLength(1);
+    release();
+    await a.settle();
+    expect(detailTexts(a)).toEqual(['只发一次', '评论1']);
+  });
+
   it('asks a logged-out reader to log in', async () => {
     const backend = new FakeBackend();
     backend.addPost('10', 1);
