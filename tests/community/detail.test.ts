@@ -102,6 +102,15 @@ describe('post detail: loading and paging', () => {
     expect(a.text()).toContain('帖子正文 77');
   });
 
+  it('asks for nothing and shows the post as gone when the link names no post', async () => {
+    const backend = new FakeBackend();
+    const link = encodeURIComponent('https://m.example.com/share?community_id=3');
+    const a = await start(backend, '/pages/community/post_detail?q=' + encodeURIComponent(link));
+    expect(a.http.calls('post/post_detail')).toHaveLength(0);
+    expect(a.http.calls('post/post_comment_list')).toHaveLength(0);
+    expect(a.text()).toContain('该帖子已删除');
+  });
+
   it.each([
     [40001, '该帖子已删除'],
     [40000, '社区已关闭'],
