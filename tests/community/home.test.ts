@@ -126,6 +126,25 @@ describe('community home: first load', () => {
     expect(a.pageEl().querySelector('.hot-topic')?.textContent).toContain('热议：100');
   });
 
+  it('keeps the topic pages when a later answer is empty; a resting finger greys a card', async () => {
+    let hot: unknown[] = HOT;
+    const a = await home(LOGGED_OUT, { feed: posts(2), other: () => ok() });
+    a.http.handler = (req) => (req.path === 'community/get_hot_title' ? ok({ list: hot }) : backend({ feed: posts(2) })(req));
+    hot = [];
+    await a.pullDown();
+    expect(a.pageEl().querySelectorAll('[data-test="hot-page"]')).toHaveLength(3);
+    const card = a.pageEl().querySelector<HTMLElement>('.hot-topic')!;
+    card.dispatchEvent(new Event('touchstart'));
+    await a.settle();
+    expect(card.classList.contains('hot-topic--pressed')).toBe(true);
+    card.dispatchEvent(new Event('touchmove'));
+    await a.settle();
+    expect(card.classList.contains('hot-topic--pressed')).toBe(false);
+    await a.click('.hot-topic');
+    expect(a.top().route).toBe('pages/community/community_topic_post');
+    expect(a.top().query).toEqual({ id: '1' });
+  });
+
   it('caps the fan counts at 999999', async () => {
     const a = await home(LOGGED_OUT, {
       feed: [post(1, { community: { fans: 1234567 } }), post(2, { community: { fans: 999999 } })],
