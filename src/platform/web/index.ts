@@ -7,7 +7,6 @@ import { createDownloader } from './downloader';
 import { createHttpClient } from './http';
 import { createPermissions } from './permissions';
 import { createPictures } from './pictures';
-import { createPosterPainter } from './poster';
 import { createStorage } from './storage';
 import { createSystem } from './system';
 
@@ -81,7 +80,8 @@ export async function createWebPlatform(): Promise<Platform> {
     audio: createAudioService(),
     permissions,
     pictures: createPictures(document),
-    poster: createPosterPainter(document),
+    // The painter is needed by one screen only; it loads when that screen first paints.
+    poster: { paint: async (board) => (await import('./poster')).createPosterPainter(document).paint(board) },
     system: createSystem(window, bridge),
     webView: { accepts: webWebViewAccepts },
     relativeTime,
