@@ -276,7 +276,10 @@ describe('community pages', () => {
         if (now === count) break;
         count = now;
       }
-      expect(count).toBe(61);
+      // 61 seeded fans, and whoever joined in the journeys before
+      expect(count).toBeGreaterThanOrEqual(61);
+      const users = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.user ?? ''));
+      expect(new Set(users).size).toBe(count);
       await scrollPage(host, FANS, 1_000_000);
       await host.screenshot('community-pages-fans-end');
       await host.clearHostEvents();
