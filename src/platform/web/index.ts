@@ -65,13 +65,13 @@ export async function createWebPlatform(): Promise<Platform> {
     standaloneQuery: new URLSearchParams({ appId: 'qv.' + folder, ...Object.fromEntries(new URLSearchParams(location.search)) }).toString(),
     log,
   });
-  const launch = await bridge.launched;
-  const permissions = await createPermissions({
+  const permissions = createPermissions({
     permissions: navigator.permissions,
     media: navigator.mediaDevices,
     openSettings: () => bridge.openSettings(),
     log,
   });
+  const launch = await bridge.launched;
   return {
     host: bridge,
     downloader: createDownloader(),

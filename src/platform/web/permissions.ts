@@ -15,19 +15,22 @@ export interface PermissionDeps {
  * Both phone permission models rest on the browser's microphone permission. The iOS state
  * query is synchronous, so the state is read once up front and followed through its change events.
  */
-export async function createPermissions(deps: PermissionDeps): Promise<Permissions> {
+/** The state is read in the background, so the launch never waits for it; a user's press comes much later. */
+export function createPermissions(deps: PermissionDeps): Permissions & { ready: Promise<void> } {
   let state: MicState = 'unknown';
-  try {
-    const status = await deps.permissions?.query({ name: 'microphone' as PermissionName });
-    if (status) {
-      state = status.state;
-      status.addEventListener('change', () => {
-        state = status.state;
-      });
+  const ready = (async () => {
+    try {
+      const status = await deps.permissions?.query({ name: 'microphone' as PermissionName });
+      if (status) {
+        if (state === 'unknown') state = status.state;
+        status.addEventListener('change', () => {
+          state = status.state;
+        });
+      }
+    } catch {
+      // a browser without the microphone permission name: ask when needed
     }
-  } catch {
-    // a browser without the microphone permission name: ask when needed
-  }
+  })();
 
   async function askMicrophone(): Promise<number> {
     if (!deps.media?.getUserMedia) return -1;
@@ -44,6 +47,7 @@ export async function createPermissions(deps: PermissionDeps): Promise<Permissio
   }
 
   return {
+    ready,
     async requestAndroid(permission) {
       if (!MICROPHONE_PERMISSIONS.has(permission)) {
         deps.log('浏览器中无此权限 ' + permission);
