@@ -197,6 +197,33 @@ describe('topic page: loading, orders and title', () => {
   });
 });
 
+describe('topic page: posts changed on the detail page above it', () => {
+  it('drops a deleted post and follows a handpick undone while it is hidden', async () => {
+    const Detail = defineComponent({
+      setup() {
+        const bus = useBus();
+        return () => [
+          h('button', { 'data-test': 'delete', onClick: () => bus.emit('deletes', '1001') }, 'delete'),
+          h('button', { 'data-test': 'unselect', onClick: () => bus.emit('setSelect', { isSelect: 0, id: '1100' }) }, 'unselect'),
+        ];
+      },
+    });
+    app = await launchSubApp('community', LOGGED_IN, { http: new Backend().handler, pages: { 'pages/community/post_detail': Detail } });
+    await app.open('/pages/community/community_topic_post?id=201');
+    await app.tick(50);
+    await app.open('/pages/community/post_detail?id=1001');
+    await app.click('[data-test="delete"]');
+    await app.click('[data-test="unselect"]');
+    app.app.router.navigateBack();
+    await app.tick(400);
+    expect(app.text()).not.toContain('帖子1结尾');
+    expect(texts(app, '[data-test="order-total"]')).toEqual(['24 条热议']);
+    await app.click('[data-test="order-select"]');
+    expect(texts(app, '[data-test="order-total"]')).toEqual(['2 条热议']);
+    expect(app.text()).not.toContain('帖子100结尾');
+  });
+});
+
 describe('topic page: the vote block', () => {
   it('shows the PK choice, then the results of the vote the backend returns', async () => {
     const a = await start();
