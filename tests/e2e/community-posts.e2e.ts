@@ -303,6 +303,7 @@ describe('action menus', () => {
       await host.frame().locator('[data-test="dialog-confirm"]').click();
       await screen.getByText('删除成功').waitFor();
       await expect(screen.locator(`.comment-item[data-comment="${firstId}"]`).count()).resolves.toBe(0);
+      await screen.getByText('删除成功').waitFor({ state: 'hidden' });
 
       // the post itself
       await menuOf(host, more);
