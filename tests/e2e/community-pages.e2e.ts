@@ -30,6 +30,11 @@ async function scrollPage(host: HostPage, route: string, top: number): Promise<v
   }, top);
 }
 
+async function fault(kit: Devkit, spec: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(kit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  expect(answer.ok).toBe(true);
+}
+
 async function openPage(host: HostPage, path: string, query: Record<string, unknown>): Promise<void> {
   await host.sendHostEvent('native-open-page', { path, query });
   await host.screen(path).waitFor({ state: 'visible' });
@@ -90,8 +95,11 @@ describe('community pages', () => {
     const host = await openHost(devkit, { app: 'community', launch: LOGGED_OUT });
     try {
       await host.login(LISTENER_ID);
+      await fault(devkit, { path: 'community/get_community_info', delay_ms: 1500, times: 1 });
       await openPage(host, COMMUNITY, { id: RICH_COMMUNITY_ID });
       const page = host.screen(COMMUNITY);
+      await page.locator('[data-test="gallery-sq-index"]').waitFor();
+      await host.screenshot('community-pages-community-skeleton');
       await page.locator('.cm-head__name').waitFor();
       await expect(page.locator('.cm-head__name').textContent()).resolves.toBe('深夜诗会');
       const introHeight = () => page.locator('[data-test="intro"]').evaluate((el) => el.getBoundingClientRect().height);
