@@ -167,6 +167,19 @@ describe('publish post: text, counter and the publish button', () => {
     expect(cToast(a)).toBe(toast);
   });
 
+  it('sizes the text field by the keyboard once it has the focus', async () => {
+    const { a } = await start(FROM_COMMUNITY);
+    const field = a.pageEl().querySelector('textarea') as HTMLTextAreaElement;
+    // focused on opening; 812 high window, 20 px status bar, 44 px title bar
+    expect(field.style.height).toBe(812 - 20 - 44 - 170 + 'px');
+    a.system.keyboard(300);
+    await a.settle();
+    expect(field.style.height).toBe(812 - 20 - 44 - 170 - 300 + 'px');
+    a.system.keyboard(0);
+    await a.settle();
+    expect(field.style.height).toBe(812 - 20 - 44 - 170 - 300 + 'px');
+  });
+
   it('trims the text at both ends and sends nothing for blank text without pictures', async () => {
     const { a } = await start(FROM_COMMUNITY);
     await type(a, '   ');
