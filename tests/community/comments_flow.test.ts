@@ -267,6 +267,26 @@ describe('the detail page\'s comment flow', () => {
     expect(entries()).toEqual(['删除', '取消禁言', '投诉']);
   });
 
+  it('sends one comment action while one is running', async () => {
+    const backend = new FakeBackend();
+    backend.addPost('10', 1);
+    backend.comments.get('10')![0].user_id = 3;
+    let release: () => void = () => undefined;
+    backend.overrides.set('post/comment_op', () => new Promise((r) => (release = () => r(ok()))));
+    const a = await startDetail(backend);
+    for (let i = 0; i < 2; i++) {
+      a.pageEl().querySelector<HTMLElement>('[data-test="comment-more"]')!.click();
+      await a.settle();
+      await a.click({ text: '删除', selector: '.air-bubbles__entry' });
+      await a.click('[data-test="dialog-confirm"]');
+      await a.tick(400);
+    }
+    expect(a.http.calls('post/comment_op')).toHaveLength(1);
+    release();
+    await a.settle();
+    expect(detailTexts(a)).toEqual([]);
+  });
+
   it('shows the handpick badge at once on "setSelect" for its post', async () => {
     const backend = new FakeBackend();
     backend.addPost('10', 0);
