@@ -2,7 +2,7 @@
 import './style.css';
 import { installedRecord, installPackage, packageWorker, uninstallPackage } from './install';
 import { NOTHING_PLAYING, miniPlay, panelPlayer, playAudio, type MiniPlayer } from './player';
-import { isRecord, isWebAddress, parseFromSubApp, parseQueryText, type HostEvent, type LaunchMessage, type PackageInfo, type Payload } from './protocol';
+import { isRecord, webAddress, parseFromSubApp, parseQueryText, type HostEvent, type LaunchMessage, type PackageInfo, type Payload } from './protocol';
 
 const APP_IDS: Record<string, string> = { account: 'qv.account', community: 'qv.community', huodong: 'qv.huodong' };
 const STATUS_BAR_HEIGHT = 20;
@@ -176,10 +176,12 @@ function onSubAppEvent(name: string, payload: Payload): void {
     case 'unimp-close-self':
       notice('小程序即将关闭');
       return;
-    case 'unimp-open-safari':
-      if (isWebAddress(payload.url)) window.open(payload.url, '_blank', 'noopener');
+    case 'unimp-open-safari': {
+      const address = webAddress(payload.url, location.href);
+      if (address) window.open(address, '_blank', 'noopener');
       else logLine('note', `不是网页地址，未打开：${json(payload.url)}`);
       return;
+    }
     default:
       // statistics, album, program, now-playing info, page loaded: captured in the log only
       return;

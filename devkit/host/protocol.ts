@@ -75,12 +75,16 @@ export function parseQueryText(text: string): Payload | null {
   return query;
 }
 
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+/**
+ * The web address a sub-app asked to open, made absolute against `base`: the development
+ * settings give the mobile pages as same-origin paths. Only http(s) addresses come back.
+ */
+export function webAddress(url: unknown, base: string): string | null {
+  if (typeof url !== 'string' || url.trim() === '') return null;
   try {
-    const protocol = new URL(url).protocol;
-    return protocol === 'http:' || protocol === 'https:';
+    const resolved = new URL(url, base);
+    return resolved.protocol === 'http:' || resolved.protocol === 'https:' ? resolved.href : null;
   } catch {
-    return false;
+    return null;
   }
 }

@@ -3,7 +3,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { contentType, safeEntryName, unpack } from '../../devkit/host/install';
 import { NOTHING_PLAYING, miniPlay, panelPlayer, playAudio } from '../../devkit/host/player';
-import { isWebAddress, parseFromSubApp, parseQueryText } from '../../devkit/host/protocol';
+import { parseFromSubApp, parseQueryText, webAddress } from '../../devkit/host/protocol';
 
 function zip(files: Record<string, string>): Uint8Array {
   return zipSync(Object.fromEntries(Object.entries(files).map(([name, text]) => [name, strToU8(text)])));
@@ -86,13 +86,15 @@ describe('messages from a sub-app', () => {
   });
 
   it.each([
-    ['https://quorvel.example/a', true],
-    ['http://127.0.0.1/x', true],
-    ['javascript:alert(1)', false],
-    ['data:text/html,x', false],
-    [42, false],
-  ])('%j is a web address: %s', (url, expected) => {
-    expect(isWebAddress(url)).toBe(expected);
+    ['https://quorvel.example/a', 'https://quorvel.example/a'],
+    ['http://127.0.0.1/x', 'http://127.0.0.1/x'],
+    ['/mobile/dev/addScreen/huanq.html?id=1', 'http://127.0.0.1:5180/mobile/dev/addScreen/huanq.html?id=1'],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['', null],
+    [42, null],
+  ])('%j opens as %j', (url, expected) => {
+    expect(webAddress(url, 'http://127.0.0.1:5180/?app=community')).toBe(expected);
   });
 });
 
