@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calculateDom, chooseDay, introOverflows, splitSuperTopics } from '@/community/pages/community/community_layout';
+import { calculateDom, chooseDay, introOverflows, splitSuperTopics } from '@/community/lib/community_layout';
 
 const topics = (...lengths: number[]) => lengths.map((n, i) => ({ id: String(i + 1), name: '话'.repeat(n) }));
 
