@@ -100,6 +100,31 @@ describe('anchor list', () => {
     expect(button(a, 5)).toBe('已关注');
   });
 
+  it.each([
+    ['follow', 0, 'follow', '已关注'],
+    ['unfollow', 1, 'followed', '关注'],
+  ])('a second tap while the %s is on its way sends nothing; the button shows it is busy', async (_what, isFollow, selector, after) => {
+    const answer = deferred();
+    const a = await start([user(5, { is_follow: isFollow })], undefined, { 'user/follow': () => answer.promise });
+    const tap = async () => {
+      await a.click(`[data-id="5"] [data-test="${selector}"]`);
+      if (selector === 'followed') {
+        a.root.querySelector<HTMLElement>('[data-test="dialog-cancel"]')!.click();
+        await a.tick(300);
+      }
+    };
+    await tap();
+    expect(row(a, 5).querySelector(`[data-test="${selector}"]`)!.getAttribute('aria-busy')).toBe('true');
+    await a.click(`[data-id="5"] [data-test="${selector}"]`);
+    await a.tick(300);
+    expect(a.http.calls('user/follow')).toHaveLength(1);
+    expect(a.root.querySelector('.rt-dialog')).toBeNull();
+    answer.resolve(ok({}));
+    await a.settle();
+    expect(button(a, 5)).toBe(after);
+    expect(row(a, 5).querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
   it('a failed follow keeps the button and shows the backend error', async () => {
     const a = await start([user(5)], undefined, { 'user/follow': fail(40003, '操作太频繁') });
     await a.click('[data-id="5"] [data-test="follow"]');

@@ -257,6 +257,28 @@ describe('user space: follow', () => {
     expect(stats(a).slice(-2)).toEqual(['mySpace_nofollowPopup_exposure', 'mySpace_nofollowPopup_ok']);
   });
 
+  it.each([
+    ['follow', 0, 'follow', 'followed'],
+    ['unfollow', 1, 'followed', 'follow'],
+  ])('a second tap while the %s is on its way sends nothing; the button shows it is busy', async (_what, isFollow, selector, after) => {
+    const answer = deferred();
+    const a = await openSpace({ tt_is_follow: isFollow }, undefined, { 'user/follow': () => answer.promise });
+    await a.click(`[data-test="${selector}"]`);
+    if (selector === 'followed') {
+      a.root.querySelector<HTMLElement>('[data-test="dialog-cancel"]')!.click();
+      await a.tick(300);
+    }
+    expect(q(a, selector)!.getAttribute('aria-busy')).toBe('true');
+    await a.click(`[data-test="${selector}"]`);
+    await a.tick(300);
+    expect(a.http.calls('user/follow')).toHaveLength(1);
+    expect(a.root.querySelector('.rt-dialog')).toBeNull();
+    answer.resolve(ok({}));
+    await a.settle();
+    expect(q(a, after)).not.toBeNull();
+    expect(q(a, after)!.getAttribute('aria-busy')).toBe('false');
+  });
+
   it('"我再想想" keeps the follow; the share button closes an open dialog and opens the sheet', async () => {
     const a = await openSpace({ tt_is_follow: 1 });
     await a.click('[data-test="followed"]');
