@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { signWithKey, type SignRecord } from '../../../src/shared/sign';
-import { SIGN_KEY } from '../../../src/shared/settings';
+import { signWithKey, type SignRecord } from '../../../src/shared/sign.js';
+import { SIGN_KEY } from '../../../src/shared/settings.js';
 
 export function tempDir(name: string): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), `quorvel-${name}-`));
