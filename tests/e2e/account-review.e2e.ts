@@ -1,0 +1,70 @@
+// Journeys that check the user space the way a person sees it: the white title-bar buttons stay
+// visible over the grey placeholder while the profile loads.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+
+let devkit: Devkit;
+
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
+
+async function fault(spec: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(devkit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  expect(answer.ok).toBe(true);
+}
+
+/** Contrast between the brightest pixels of an element (a white glyph) and its background (the median). */
+async function glyphContrast(page: Page, element: Locator): Promise<number> {
+  const box = await element.boundingBox();
+  if (!box) throw new Error('the element is not drawn');
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = 'data:image/png;base64,' + data;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d');
+    if (!context) return 0;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    const channel = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    const lums: number[] = [];
+    for (let i = 0; i < pixels.length; i += 4) lums.push(0.2126 * channel(pixels[i]) + 0.7152 * channel(pixels[i + 1]) + 0.0722 * channel(pixels[i + 2]));
+    lums.sort((a, b) => a - b);
+    const median = lums[Math.floor(lums.length / 2)];
+    const brightest = lums[lums.length - 1];
+    return (brightest + 0.05) / (median + 0.05);
+  }, png.toString('base64'));
+}
+
+describe('account: the space page as it is seen', () => {
+  it('while the profile loads, the white back and share buttons stand out from the placeholder', async () => {
+    const host: HostPage = await openHost(devkit, { app: 'account', launch: LOGGED_OUT });
+    try {
+      await fault({ path: 'user/get_user_info', delay_ms: 4000, times: 1 });
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: 10001 } });
+      const space = host.screen('pages/user/space');
+      await space.locator('[data-test="user-space-frame"]').waitFor();
+      await host.page.waitForTimeout(400);
+      await host.screenshot('account-review-space-loading');
+      for (const index of [0, 1]) {
+        const button = space.locator(`.rt-bar button[data-index="${index}"]`);
+        expect(await glyphContrast(host.page, button)).toBeGreaterThan(2);
+      }
+      await space.locator('[data-test="space-header"]').waitFor({ timeout: 10_000 });
+    } finally {
+      await host.close();
+    }
+  });
+});
