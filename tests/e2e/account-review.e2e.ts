@@ -1,5 +1,6 @@
 // Journeys that check the user space the way a person sees it: the white title-bar buttons stay
-// visible over the grey placeholder while the profile loads.
+// visible over the grey placeholder while the profile loads, and the title bar stays usable while
+// the unfollow dialog is open.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
@@ -63,6 +64,25 @@ describe('account: the space page as it is seen', () => {
         expect(await glyphContrast(host.page, button)).toBeGreaterThan(2);
       }
       await space.locator('[data-test="space-header"]').waitFor({ timeout: 10_000 });
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('the share button of the title bar closes the open unfollow dialog and opens the share sheet', async () => {
+    const host = await openHost(devkit, { app: 'account', launch: LOGGED_OUT });
+    try {
+      await host.login(10009);
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: 10002 } });
+      const space = host.screen('pages/user/space');
+      await space.locator('[data-test="followed"]').click();
+      await space.locator('.rt-dialog').waitFor();
+      await host.screenshot('account-review-unfollow-dialog');
+      await space.locator('.rt-bar button[data-index="1"]').click({ timeout: 5000 });
+      await space.locator('.share-sheet').waitFor();
+      await space.locator('.rt-dialog').waitFor({ state: 'detached' });
+      expect((await host.hostEvents()).filter((e) => e.name === 'unimp-statistics').map((e) => e.payload.event)).toEqual(['mySpace_nofollowPopup_exposure', 'mySpace_popUp_exposure']);
+      await host.screenshot('account-review-share-after-dialog');
     } finally {
       await host.close();
     }
