@@ -1,6 +1,6 @@
 // Journeys that check the user space the way a person sees it: the white title-bar buttons stay
-// visible over the grey placeholder while the profile loads, and the title bar stays usable while
-// the unfollow dialog is open.
+// visible over the grey placeholder while the profile loads, the title bar stays usable while
+// the unfollow dialog is open, and a title keeps its runs of blanks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
@@ -83,6 +83,22 @@ describe('account: the space page as it is seen', () => {
       await space.locator('.rt-dialog').waitFor({ state: 'detached' });
       expect((await host.hostEvents()).filter((e) => e.name === 'unimp-statistics').map((e) => e.payload.event)).toEqual(['mySpace_nofollowPopup_exposure', 'mySpace_popUp_exposure']);
       await host.screenshot('account-review-share-after-dialog');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('the voice list of an album titled with two blanks in a row shows both blanks in its title bar', async () => {
+    const session = await (await fetch(devkit.url + '/devkit/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 10001 }) })).json();
+    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key: session.session_key, user_id: 10001 } });
+    try {
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/voice_management/index' });
+      const albums = host.screen('pages/user/voice_management/index');
+      await albums.locator('[data-test="album-row"]', { hasText: '晚安' }).first().click();
+      const list = host.screen('pages/user/voice_management/list');
+      await list.locator('[data-test="voice-title"]').first().waitFor();
+      expect(await list.locator('.rt-bar__title').innerText()).toBe('晚安  小故事');
+      await host.screenshot('account-review-voice-list-title');
     } finally {
       await host.close();
     }
