@@ -284,6 +284,31 @@ describe('voice signature recorder', () => {
     expect(a.routes()).toEqual(['pages/anchor/list', 'pages/user/voice_sign', 'pages/doc/quorvel_id']);
   });
 
+  it('a second tap on 完成 while the save is on its way uploads nothing more; after a failed upload it saves again', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    let uploads = 0;
+    const a = await openRecorder({
+      upload: () => {
+        uploads++;
+        return uploads === 1 ? new Promise((resolve) => (answer = resolve)) : ok({ path: 'voice/7.webm' });
+      },
+    });
+    await record(a, 5000);
+    a.audio.lastRecorder()!.fireStop();
+    await a.settle();
+    await a.click('[data-test="save-record"]');
+    await a.click('[data-test="save-record"]');
+    expect(a.http.calls('upload/upload')).toHaveLength(1);
+    answer(fail(500, '上传失败'));
+    await a.tick(0);
+    expect(a.toast()).toBe('上传失败');
+    await a.click('[data-test="save-record"]');
+    await a.tick(0);
+    expect(a.http.calls('upload/upload')).toHaveLength(2);
+    expect(a.http.calls('user/edit_user_info')).toHaveLength(1);
+    expect(a.host.sent('unimp-statistics').filter((s) => s.event === 'my_voiceSignatureFinish')).toHaveLength(2);
+  });
+
   it('a failed upload stays with the recording and hides the loading indicator', async () => {
     const a = await openRecorder({ upload: () => fail(500, '上传失败') });
     await record(a, 5000);
