@@ -605,6 +605,21 @@ describe('user space: background change', () => {
     expect(q(a, 'space-bg')!.getAttribute('src')).toBe('https://img.test/new.png');
   });
 
+  it.each([
+    ['answered', ok({ path: 'uploads/new.png', url: 'https://img.test/new.png' }), null],
+    ['refused', fail(40002, '图片太大'), '图片太大'],
+  ])('the loading indicator shows while the picture uploads and goes once it is %s', async (_what, answer, toast) => {
+    const pending = deferred();
+    const a = await openSpace({}, undefined, { 'upload/upload': () => pending.promise }, undefined, {}, 7);
+    a.host.sendNative('native-pic-use', { path: 'sim://picked.png' });
+    await a.settle();
+    expect(a.root.querySelector('.rt-loading')).not.toBeNull();
+    pending.resolve(answer);
+    await a.settle();
+    expect(a.root.querySelector('.rt-loading')).toBeNull();
+    if (toast) expect(a.toast()).toBe(toast);
+  });
+
   it('a failed upload sends nothing to edit_user_info', async () => {
     const a = await openSpace({}, undefined, { 'upload/upload': fail(40002, '图片太大') }, undefined, {}, 7);
     a.host.sendNative('native-pic-use', { path: 'sim://picked.png' });
