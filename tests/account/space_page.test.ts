@@ -568,6 +568,18 @@ describe('user space: voice signature', () => {
     else expect(a.toast()).toBe(msg);
   });
 
+  it('two quick taps on "录制声音签名" ask once and open the recorder once', async () => {
+    const answer = deferred();
+    const a = await openSpace({ identity: 1, voice_signature: '' }, undefined, { 'user/can_record_voice_sign': () => answer.promise }, undefined, {}, 7);
+    await a.click('[data-test="record"]');
+    await a.click('[data-test="record"]');
+    expect(a.http.calls('user/can_record_voice_sign')).toHaveLength(1);
+    answer.resolve(ok({ can_record: true }));
+    await vi.waitFor(() => expect(a.routes().at(-1)).toBe('pages/user/voice_sign'));
+    await a.settle();
+    expect(a.routes().filter((r) => r === 'pages/user/voice_sign')).toHaveLength(1);
+  });
+
   it('"showToast" waits 300 ms, is ignored under another space, and on top re-reads the signature and toasts for 3 s', async () => {
     const a = await openSpace({ identity: 1, ...VOICE }, undefined, {}, undefined, {}, 7);
     await a.open('/pages/user/space?id=6');
