@@ -549,6 +549,22 @@ describe('voice solicitation page: share and lottery buttons', () => {
     expect(a.routes()).toEqual(['pages/zhengji/home', INDEX, 'pages/zhengji/choujiang']);
   });
 
+  it('two quick taps on "抽奖" ask once and open one lottery page; after a failure a tap asks again', async () => {
+    let answer: (reply: SimReply) => void = () => undefined;
+    const a = await openIndex({ answers: { '/user/get_voice_solicitation_draw_url': () => new Promise<SimReply>((resolve) => (answer = resolve)) } });
+    await click(a, 'lottery');
+    await click(a, 'lottery');
+    expect(a.http.calls('/user/get_voice_solicitation_draw_url')).toHaveLength(1);
+    answer(fail(50000, '稍后再试'));
+    await a.settle();
+    expect(a.toast()).toBe('稍后再试');
+    await click(a, 'lottery');
+    expect(a.http.calls('/user/get_voice_solicitation_draw_url')).toHaveLength(2);
+    answer(ok({ lottery_path: LOTTERY }));
+    await a.settle();
+    expect(a.routes()).toEqual(['pages/zhengji/home', INDEX, 'pages/zhengji/choujiang']);
+  });
+
   it('"抽奖" answered without an address stays', async () => {
     const a = await openIndex({ answers: { '/user/get_voice_solicitation_draw_url': ok({ lottery_path: '' }) } });
     await click(a, 'lottery');
