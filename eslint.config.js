@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'bench/results/**', '.data/**', '**/public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-output/**', 'bench/results/**', '.data/**', '.tmp/**', '**/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
