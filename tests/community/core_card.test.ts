@@ -115,6 +115,26 @@ describe('post card: author header', () => {
   });
 });
 
+describe('post card: the action menu, loaded at the first tap', () => {
+  const entries = (a: Launched) => [...a.root.querySelectorAll('.air-bubbles__entry')].map((e) => e.textContent?.trim());
+
+  it('opens at the first tap and keeps its dialog after the bubble closed', async () => {
+    // the reader's own post (user 9): "删除" and "投诉"
+    const a = await showCard(rawPost({ user: { user_id: 9, name: '我', avatar: '', is_host: 0, current_grade: 1, grade_name: '', is_dig: 0 } }), {}, { storage: { login_status: true } });
+    expect(a.root.querySelector('.air-bubbles__entry')).toBeNull();
+    await a.click('[data-test="post-more"]');
+    expect(entries(a)).toEqual(['删除', '投诉']);
+    await a.click({ text: '删除', selector: '.air-bubbles__entry' });
+    expect(entries(a)).toEqual([]);
+    expect(a.root.querySelector('[role="alertdialog"]')?.textContent).toContain('确定删除？');
+    // a second opening shows the menu again
+    await a.click('[data-test="dialog-cancel"]');
+    await a.tick(400);
+    await a.click('[data-test="post-more"]');
+    expect(entries(a)).toEqual(['删除', '投诉']);
+  });
+});
+
 describe('post card: pictures, marks and comments', () => {
   it.each([
     [0, 0, null],

@@ -76,6 +76,9 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) await flushPromises();
+    // pieces loaded on first use (a menu, a comment box) arrive like any other answer
+    await vi.dynamicImportSettled();
+    for (let i = 0; i < 5; i++) await flushPromises();
   };
   const top = () => {
     const page = app.router.top();
