@@ -202,6 +202,23 @@ describe('publish post: text, counter and the publish button', () => {
     answer(ok({ id: '9' }));
     await a.settle();
   });
+
+  it('leaves the page below alone when the post is answered after the back key closed the page', async () => {
+    const backend = new Backend();
+    let answer: (v: unknown) => void = () => undefined;
+    backend.create = () => new Promise((resolve) => (answer = resolve));
+    const { a } = await start(FROM_COMMUNITY, backend);
+    await type(a, '慢网络');
+    await a.tapButton(1);
+    await a.backKey();
+    await a.tick(100);
+    expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
+    answer(ok({ id: '9', content: { text: '慢网络', imags: [] } }));
+    await a.tick(1000);
+    expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
+    // the post was made: the page it was written for still hears of it
+    expect(heard).toEqual([{ name: 'jumpUpdateC', id: '9' }]);
+  });
 });
 
 describe('publish post: pictures', () => {
