@@ -372,6 +372,21 @@ describe('topic page: "参与话题"', () => {
     expect(a.top().route).toBe('pages/community/publish_post');
   });
 
+  it('opens no publish page when the topic page was closed while its join ran', async () => {
+    const backend = new Backend();
+    backend.joined = 0;
+    let answer: (v: unknown) => void = () => undefined;
+    backend.overrides['community/action_community'] = () => new Promise((resolve) => (answer = resolve));
+    const a = await start(backend);
+    await a.click('[data-test="join-topic"]');
+    await a.click('[data-test="join-confirm"]');
+    await a.backKey();
+    await a.tick(400);
+    answer(ok());
+    await a.tick(400);
+    expect(a.routes()).toEqual(['pages/bigCommunity/index']);
+  });
+
   it('asks a logged-out user to log in', async () => {
     const a = await start(new Backend(), LOGGED_OUT);
     await a.click('[data-test="join-topic"]');
