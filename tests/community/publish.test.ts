@@ -213,6 +213,8 @@ describe('publish post: text, counter and the publish button', () => {
     await a.backKey();
     await a.tick(100);
     expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
+    const { overlays } = await import('@/runtime/overlays');
+    expect(overlays.loading).toBeNull();
     answer(ok({ id: '9', content: { text: '慢网络', imags: [] } }));
     await a.tick(1000);
     expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
@@ -329,6 +331,26 @@ describe('publish post: pictures', () => {
     expect(overlays.loading).toBeNull();
     await a.tick(1000);
     expect(overlays.loading).not.toBeNull();
+  });
+
+  it('stops a batch when the page is closed and leaves no indicator over the page below', async () => {
+    const backend = new Backend();
+    let answer: (v: unknown) => void = () => undefined;
+    backend.uploads['a.png'] = () => new Promise((resolve) => (answer = resolve));
+    const { a } = await start(FROM_COMMUNITY, backend);
+    a.pictures.next = ['a.png', 'b.png', 'c.png'];
+    await a.click('[data-test="choose-picture"]');
+    const { overlays } = await import('@/runtime/overlays');
+    expect(overlays.loading).not.toBeNull();
+    await a.backKey();
+    await a.tick(400);
+    expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
+    expect(overlays.loading).toBeNull();
+    answer(fail(40002, '文件过大'));
+    await a.tick(2500);
+    expect(overlays.loading).toBeNull();
+    expect(a.toasts()).not.toContain('文件过大');
+    expect(a.http.calls('upload/upload').map((c) => c.filePath)).toEqual(['a.png']);
   });
 
   it('previews the pictures at the tapped one and deletes without previewing', async () => {
