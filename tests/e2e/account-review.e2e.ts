@@ -1,6 +1,7 @@
 // Journeys that check the user space the way a person sees it: the white title-bar buttons stay
 // visible over the grey placeholder while the profile loads, the title bar stays usable while
-// the unfollow dialog is open, and a title keeps its runs of blanks.
+// the unfollow dialog is open, a title keeps its runs of blanks, and a closing dialog takes no
+// second tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
@@ -99,6 +100,29 @@ describe('account: the space page as it is seen', () => {
       await list.locator('[data-test="voice-title"]').first().waitFor();
       expect(await list.locator('.rt-bar__title').innerText()).toBe('晚安  小故事');
       await host.screenshot('account-review-voice-list-title');
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('a double tap on the confirm button of a closing dialog deletes the voice once', async () => {
+    const session = await (await fetch(devkit.url + '/devkit/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 10001 }) })).json();
+    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key: session.session_key, user_id: 10001 } });
+    try {
+      const deletes: string[] = [];
+      host.page.on('request', (request) => {
+        if (request.url().includes('voicealbum/delete_voice')) deletes.push(request.url());
+      });
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/voice_management/list', query: { id: 60001 } });
+      const list = host.screen('pages/user/voice_management/list');
+      await list.locator('[data-test="voice-menu"]').first().click();
+      await list.locator('button', { hasText: '删除' }).click();
+      await list.locator('[data-test="dialog-confirm"]').dblclick();
+      await list.locator('.rt-dialog').waitFor({ state: 'detached' });
+      await host.page.waitForTimeout(500);
+      expect(deletes).toHaveLength(1);
+      expect(await host.frame().locator('[data-test="toast"]').count()).toBe(0);
+      await expect.poll(() => list.locator('[data-test="voice-count"]').textContent()).toContain('34');
     } finally {
       await host.close();
     }
