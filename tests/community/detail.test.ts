@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useBus } from '@/shared/bus';
 import '@/community/events';
-import { fail, launchSubApp, type Launched } from '../support/launch';
+import { fail, launchSubApp, ok, type Launched } from '../support/launch';
 import { FakeBackend, LOGGED_IN, LOGGED_OUT } from './detail_support';
 
 let app: Launched | undefined;
@@ -230,5 +230,40 @@ describe('post detail: bus events', () => {
     expect(a.app.bus.count('setSelect')).toBe(selects - 1);
     a.app.bus.emit('deletes', '99');
     expect(received).toEqual(['99']);
+  });
+});
+
+describe('post detail: closed while a call runs', () => {
+  async function typeAndSend(a: Launched, text: string): Promise<void> {
+    await a.click('[data-test="detail-field"]');
+    const field = a.pageEl().querySelector('textarea') as HTMLTextAreaElement;
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+    await a.settle();
+    a.pageEl().querySelector('[data-test="comment-send"]')!.dispatchEvent(new Event('touchend', { cancelable: true }));
+    await a.settle();
+  }
+
+  it.each([
+    ['a comment', 1, 'post/comment'],
+    ['a join to comment', 0, 'community/action_community'],
+  ])('takes the indicator of %s away with the page', async (_name, joined, path) => {
+    const { overlays } = await import('@/runtime/overlays');
+    const backend = new FakeBackend();
+    backend.addPost('10', 0);
+    backend.joined = joined;
+    let answer: (v: unknown) => void = () => undefined;
+    backend.overrides.set(path, () => new Promise((resolve) => (answer = resolve)));
+    const a = await start(backend, '/pages/community/post_detail?id=10', LOGGED_IN, '/pages/community/index?id=1');
+    await typeAndSend(a, '慢慢来');
+    if (joined === 0) await a.click('[data-test="join-confirm"]');
+    expect(overlays.loading).not.toBeNull();
+    await a.backKey();
+    await a.tick(400);
+    expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);
+    expect(overlays.loading).toBeNull();
+    answer(ok({}));
+    await a.tick(400);
+    expect(overlays.loading).toBeNull();
   });
 });

@@ -372,7 +372,7 @@ describe('topic page: "参与话题"', () => {
     expect(a.top().route).toBe('pages/community/publish_post');
   });
 
-  it('opens no publish page when the topic page was closed while its join ran', async () => {
+  it('opens no publish page and leaves no indicator when the topic page was closed while its join ran', async () => {
     const backend = new Backend();
     backend.joined = 0;
     let answer: (v: unknown) => void = () => undefined;
@@ -380,8 +380,12 @@ describe('topic page: "参与话题"', () => {
     const a = await start(backend);
     await a.click('[data-test="join-topic"]');
     await a.click('[data-test="join-confirm"]');
+    const { overlays } = await import('@/runtime/overlays');
+    expect(overlays.loading).toMatchObject({ mask: true });
     await a.backKey();
     await a.tick(400);
+    // its masked indicator went with it: the page below can be used
+    expect(overlays.loading).toBeNull();
     answer(ok());
     await a.tick(400);
     expect(a.routes()).toEqual(['pages/bigCommunity/index']);
