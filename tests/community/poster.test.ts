@@ -64,6 +64,8 @@ describe('poster page', () => {
     let answer: (v: unknown) => void = () => undefined;
     const a = await open('/pages/community/poster?id=1', () => new Promise((resolve) => (answer = resolve)));
     expect(saveButton(a).disabled).toBe(true);
+    // the wait for the share information shows that the poster is coming
+    expect(a.pageEl().querySelector('[data-test="poster-waiting"]')?.textContent).toBe('海报生成中…');
     saveButton(a).click();
     await a.settle();
     expect(a.pictures.saved).toEqual([]);
@@ -89,6 +91,7 @@ describe('poster page', () => {
     expect(a.poster.boards).toHaveLength(0);
     expect(a.toasts()).toEqual(['社区不存在']);
     expect(saveButton(a).disabled).toBe(true);
+    expect(a.pageEl().querySelector('[data-test="poster-waiting"]')).toBeNull();
   });
 
   it('keeps "保存" disabled when the painter fails', async () => {
