@@ -117,6 +117,17 @@ describe('mini player bar', () => {
     expect(a.pageEl().querySelector('[data-test="mini-cover"]')).not.toBeNull();
   });
 
+  it('a failed cover is taken away, leaving the grey placeholder; the next cover shows again', async () => {
+    const a = await mount({ type: 2, play_status: 1, title: 'x', sub_title: 'y', cover: 'https://img.test/broken.png' });
+    a.pageEl().querySelector('[data-test="mini-cover"] img')!.dispatchEvent(new Event('error'));
+    await a.settle();
+    expect(a.pageEl().querySelector('[data-test="mini-cover"]')).not.toBeNull();
+    expect(a.pageEl().querySelector('[data-test="mini-cover"] img')).toBeNull();
+    holder.record = { type: 2, play_status: 1, title: 'x', sub_title: 'y', cover: 'https://img.test/next.png' };
+    await a.settle();
+    expect(a.pageEl().querySelector('[data-test="mini-cover"] img')!.getAttribute('src')).toBe('https://img.test/next.png');
+  });
+
   it('a record missing its fields or with wrong types still draws the bar', async () => {
     const a = await mount({ title: 5 as unknown as string, sub_title: null as unknown as string });
     expect(a.pageEl().querySelector('[data-test="mini-title"]')!.textContent).toBe('5');
