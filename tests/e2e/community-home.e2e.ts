@@ -89,6 +89,10 @@ describe('community home', () => {
       await screen.locator('.hot-topic').first().waitFor();
       await screen.locator('.reco-card').first().waitFor();
       await expect(screen.locator('[data-test="hot-page"]').count()).resolves.toBe(3);
+      // the carousel rests on its first page, inset like the heading, not snapped past its padding
+      const carousel = screen.locator('[data-test="hot-carousel"]');
+      await expect(carousel.evaluate((el) => el.scrollLeft)).resolves.toBe(0);
+      await expect(carousel.locator('[data-test="hot-page"]').first().evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left)).resolves.toBe(8);
       await expect(screen.locator('.reco-card__fans').filter({ hasText: '999999粉丝' }).count()).resolves.toBeGreaterThan(0);
       await host.screenshot('community-home-logged-out');
 

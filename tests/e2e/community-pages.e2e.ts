@@ -108,6 +108,10 @@ describe('community pages', () => {
       await expect(page.locator('[data-test="chip"]').count()).resolves.toBe(10);
       await expect(page.locator('[data-test="day"]').count()).resolves.toBe(7);
       await expect(page.locator('[data-test="day"][aria-selected="true"]').textContent()).resolves.toContain('今天');
+      // the topic carousel rests on its first card, inset like the rest of the page
+      const carousel = page.locator('[data-test="carousel"]');
+      await expect(carousel.evaluate((el) => el.scrollLeft)).resolves.toBe(0);
+      await expect(carousel.locator('.cm-carousel__page').first().evaluate((el) => el.getBoundingClientRect().left - el.parentElement!.getBoundingClientRect().left)).resolves.toBe(16);
       await host.screenshot('community-pages-community-top');
 
       await page.locator('[data-test="intro-arrow"]').click();
