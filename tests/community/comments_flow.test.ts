@@ -125,6 +125,27 @@ describe('the card\'s comment flow', () => {
     expect(previewLines(a)[0]).toBe('我自己：加入后评论');
   });
 
+  it('shows the wait of a slow join until the comment is on its way', async () => {
+    const { overlays } = await import('@/runtime/overlays');
+    let answer: (v: unknown) => void = () => undefined;
+    let member = false;
+    const a = await startCard((req) => {
+      if (req.path === 'community/action_community') {
+        member = true;
+        return new Promise((resolve) => (answer = resolve));
+      }
+      if (req.path === 'post/comment') return member ? ok(COMMENTED) : fail(40002, '请先加入');
+      return ok();
+    });
+    await typeAndSend(a, '慢慢加入');
+    await a.click('[data-test="join-confirm"]');
+    expect(overlays.loading).not.toBeNull();
+    answer(ok());
+    await a.settle();
+    expect(overlays.loading).toBeNull();
+    expect(previewLines(a)[0]).toBe('我自己：慢慢加入');
+  });
+
   it('does not send again after a failed join, and keeps the text', async () => {
     const a = await startCard((req) => (req.path === 'community/action_community' ? fail(50000, '加入失败') : req.path === 'post/comment' ? fail(40002, '') : ok()));
     await typeAndSend(a, '还在这里');
