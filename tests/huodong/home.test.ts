@@ -73,4 +73,14 @@ describe('campaign home', () => {
     expect(a.host.names()).toContain('unimp-close-self');
     expect(a.host.quitCount).toBe(1);
   });
+
+  it('a card picture that fails to load gives way to the grey block', async () => {
+    const a = await openHome(ok({ info: CAMPAIGN }));
+    await a.settle();
+    const card = () => a.pageEl().querySelector<HTMLElement>('[data-test="activity-card"]')!;
+    card().querySelector('img')!.dispatchEvent(new Event('error'));
+    await a.settle();
+    expect(card().querySelector('img')).toBeNull();
+    expect(card().querySelector('.zj-card__picture--empty')).not.toBeNull();
+  });
 });

@@ -451,6 +451,20 @@ describe('voice solicitation page: preview, re-record and save', () => {
     expect(a.top().query).toMatchObject({ lottery_path: 'http://lottery.test/draw?dbredirect=1', uid: '5', credits: '3', appKey: 'K1', sign: 'S1' });
   });
 
+  it('pop-up pictures that fail to load give way to the plain block and the button texts', async () => {
+    const a = await openIndex();
+    await record(a, 3000);
+    await click(a, 'save');
+    expect(popupOpen(a, 'cj')).toBe(true);
+    const popup = el(a, 'popup-cj')!;
+    for (const img of popup.querySelectorAll('img:not(.pic-popup__close img)')) img.dispatchEvent(new Event('error'));
+    await a.settle();
+    expect(popup.querySelector('.pic-popup__img--empty')).not.toBeNull();
+    expect(el(a, 'cj-lottery')!.querySelector('img')).toBeNull();
+    expect(el(a, 'cj-lottery')!.textContent).toBe('抽奖');
+    expect(el(a, 'cj-share')!.textContent).toBe('分享语音');
+  });
+
   it('a save without a lottery address opens the uploaded popup; its share button opens the voice share sheet', async () => {
     const a = await openIndex({ answers: { '/user/voice_solicitation_upload': ok({ audio_id: 88, lottery_path: '' }) } });
     await record(a, 3000);
