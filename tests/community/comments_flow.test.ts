@@ -303,8 +303,11 @@ describe('the detail page\'s comment flow', () => {
       await a.tick(400);
     }
     expect(a.http.calls('post/comment_op')).toHaveLength(1);
+    const { overlays } = await import('@/runtime/overlays');
+    expect(overlays.loading).not.toBeNull();
     release();
     await a.settle();
+    expect(overlays.loading).toBeNull();
     expect(detailTexts(a)).toEqual([]);
   });
 

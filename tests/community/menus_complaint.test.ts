@@ -86,6 +86,7 @@ describe('complaint sheet', () => {
     await a.click('[data-test="complain-submit"]');
     await a.click('[data-test="complain-submit"]');
     expect(a.http.calls('post/post_op')).toHaveLength(1);
+    expect(a.pageEl().querySelector('[data-test="complain-submit"]')?.textContent).toBe('提交中…');
     release();
     await a.settle();
     expect(owner.closed).toBe(1);

@@ -140,8 +140,12 @@ describe('post action menu', () => {
     await openMenu(a);
     await choose(a, '禁言');
     expect(a.http.calls('post/post_op')).toHaveLength(1);
+    // the menu has closed: the wait shows on the page
+    const { overlays } = await import('@/runtime/overlays');
+    expect(overlays.loading).not.toBeNull();
     release();
     await a.settle();
+    expect(overlays.loading).toBeNull();
   });
 
   it('opens the complaint sheet when logged in, asks for a login otherwise', async () => {
