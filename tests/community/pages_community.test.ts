@@ -380,6 +380,10 @@ describe('community page: join, publish, quit, invite', () => {
     expect(a.root.textContent).not.toContain('退出社区后，将无法在此社区内发布帖子');
     await a.tick(1);
     expect(a.root.textContent).toContain('退出社区后，将无法在此社区内发布帖子');
+    // the menu is still up: the dialog is drawn after it, so it lies above it and takes the taps
+    const sheet = a.root.querySelector('[data-test="button-menu"]')!.closest('.rt-popup')!;
+    const dialog = a.root.querySelector('[data-test="dialog-confirm"]')!.closest('.rt-popup')!;
+    expect(sheet.compareDocumentPosition(dialog) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     (a.root.querySelector('[data-test="dialog-confirm"]') as HTMLElement).click();
     await a.tick(300);
     expect(calls(a, 'community/action_community')).toEqual([expect.objectContaining({ h_community_id: '5', action: 2 })]);

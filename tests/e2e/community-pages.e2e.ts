@@ -2,7 +2,7 @@
 // list in the host simulator against the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
-import { LISTENER_ID, ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID, RICH_HANDPICKED, RICH_NEWEST } from '../../devkit/backend/seed/community_pages.ts';
+import { LISTENER_ID, ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID, RICH_HANDPICKED, RICH_NEWEST, SMALL_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 
 const HOME = 'pages/bigCommunity/index';
 const MORE = 'pages/bigCommunity/more_community';
@@ -226,6 +226,25 @@ describe('community pages', () => {
       const menu = android.frame().locator('[data-test="button-menu"]');
       await menu.waitFor();
       await expect(menu.locator('[data-entry]').evaluateAll((els) => els.map((e) => e.textContent?.trim()))).resolves.toEqual(['分享好友', '退出社区']);
+
+      // a member quits from the menu: the dialog opens over the menu that is still up
+      await android.login(NON_MEMBER);
+      await android.sendHostEvent('native-open-page', { path: COMMUNITY, query: { id: SMALL_COMMUNITY_ID } });
+      const small = android.screen();
+      await expect.poll(() => small.locator('.cm-head__name').textContent()).toBe('周三电影夜');
+      if (await small.locator('[data-test="join"]').isVisible()) {
+        await small.locator('[data-test="join"]').click();
+        await small.locator('[data-test="join"]').waitFor({ state: 'detached' });
+      }
+      await android.titleBar().getByRole('button', { name: '更多' }).click();
+      await small.locator('[data-test="button-menu"] [data-entry="quit"]:not([aria-disabled="true"])').click();
+      const quit = small.getByRole('dialog', { name: '退出社区' });
+      await quit.waitFor();
+      await android.screenshot('community-pages-quit-dialog');
+      // a real tap: it fails when something else lies over the button
+      await quit.getByRole('button', { name: '确定退出' }).click({ timeout: 5_000 });
+      await expect(small.locator('[data-test="join"]').textContent()).resolves.toContain('加入');
+      expect(android.problems).toEqual([]);
     } finally {
       await android.close();
     }
