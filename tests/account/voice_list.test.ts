@@ -129,6 +129,31 @@ describe('voice list', () => {
     expect(q(a, 'voice-audio-fill')?.style.width).toBe('0px');
   });
 
+  it('a mouse drags the ball as a finger does; pointer events of a touch leave it to the touch events', async () => {
+    const a = await openList({ '': [voice(1, { duration: 60 })] }, 1);
+    await a.click('[data-test="voice-row"]');
+    const player = a.audio.lastPlayer()!;
+    player.fire('play');
+    await a.settle();
+    const ball = q(a, 'voice-audio-ball')!;
+    const pointer = (type: string, x: number, pointerType: string) =>
+      ball.dispatchEvent(new PointerEvent(type, { clientX: x, pointerType, button: 0, bubbles: true, cancelable: true }));
+    pointer('pointerdown', 100, 'touch');
+    pointer('pointermove', 160, 'touch');
+    await a.settle();
+    expect(q(a, 'voice-audio-fill')?.style.width).toBe('0px');
+    pointer('pointerdown', 100, 'mouse');
+    pointer('pointermove', 165, 'mouse');
+    await a.settle();
+    // 65 of the 195 px track: a third of 60 s
+    expect(q(a, 'voice-audio-fill')?.style.width).toBe('65px');
+    expect(player.calls).toContain('seek:20');
+    pointer('pointerup', 165, 'mouse');
+    pointer('pointermove', 190, 'mouse');
+    await a.settle();
+    expect(q(a, 'voice-audio-fill')?.style.width).toBe('65px');
+  });
+
   it('the play button pauses, and after an error reloads the source before playing', async () => {
     const a = await openList({ '': [voice(1)] }, 1);
     await a.click('[data-test="voice-row"]');
