@@ -170,6 +170,8 @@ export interface PosterText {
   lineHeight?: number;
   maxLines?: number;
   align?: 'left' | 'center' | 'right';
+  /** a face tried before the painter's own ones (e.g. "PingFangSC-Medium") */
+  fontFamily?: string;
 }
 
 export interface PosterRect {

@@ -76,7 +76,8 @@ function drawImage(ctx: CanvasRenderingContext2D, item: PosterImage, image: HTML
 
 function drawText(ctx: CanvasRenderingContext2D, item: PosterText): void {
   ctx.save();
-  ctx.font = `${item.bold ? 'bold ' : ''}${item.fontSize}px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
+  const face = item.fontFamily ? `"${item.fontFamily.replace(/["\\]/g, '')}", ` : '';
+  ctx.font = `${item.bold ? 'bold ' : ''}${item.fontSize}px ${face}-apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif`;
   ctx.fillStyle = item.color;
   ctx.textBaseline = 'top';
   const align = item.align ?? 'left';
