@@ -28,6 +28,8 @@ describe('poster geometry', () => {
     expect(fans).toMatchObject({ text: '52340个粉丝', left: 0, top: 72 + S + 134, width: W / 2, fontSize: 14, color: '#6B7698' });
     expect(topics).toMatchObject({ text: '9个话题', left: W / 2, top: 72 + S + 134, width: W / 2 });
     expect(hint).toMatchObject({ text: POSTER_HINT, left: 0, top: hintTop, width: W, fontSize: 12, lineHeight: 17, color: '#777777' });
+    // the title is set in the medium face, every other text in the regular one
+    expect([title, sub, fans, topics, hint].map((t) => t.fontFamily)).toEqual(['PingFangSC-Medium', ...Array(4).fill('PingFangSC-Regular')]);
     expect(board.items).toHaveLength(9);
   });
 });

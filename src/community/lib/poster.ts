@@ -36,8 +36,11 @@ export function posterMeasures(windowWidth: number): PosterMeasures {
   return { screen_width: W, post_width: P, post_height: Q, qr_width: P * 0.38, board_width: W, board_height: Math.floor(W / 0.89) };
 }
 
-function text(content: string, left: number, top: number, width: number, fontSize: number, lineHeight: number, color: string): PosterText {
-  return { kind: 'text', text: content, left, top, width, fontSize, lineHeight, color, align: 'center' };
+const MEDIUM = 'PingFangSC-Medium';
+const REGULAR = 'PingFangSC-Regular';
+
+function text(content: string, left: number, top: number, width: number, fontSize: number, lineHeight: number, color: string, fontFamily = REGULAR): PosterText {
+  return { kind: 'text', text: content, left, top, width, fontSize, lineHeight, color, align: 'center', fontFamily };
 }
 
 function image(src: string, left: number, top: number, width: number, height: number): PosterImage {
@@ -62,7 +65,7 @@ export function posterBoard(windowWidth: number, share: PosterShare, pictures: P
     background: 'transparent',
     items: [
       posterBackground(windowWidth, pictures),
-      text(share.title, 0, below + 16, W, 21, 29, '#333333'),
+      text(share.title, 0, below + 16, W, 21, 29, '#333333', MEDIUM),
       image(share.url, Math.floor(W / 2 - S / 2), 72, S, S),
       text(share.sub_title, 0, below + 49, W, 16, 22, '#777777'),
       image(pictures.member, W / 4 - 10, below + 106, 20, 20),
