@@ -59,6 +59,8 @@ export class Router {
     return this.top() === ctx;
   }
 
+  private readonly pushing = new Set<string>();
+
   has(route: string): boolean {
     return !!findPage(this.catalogue, route) && !!this.loaders[route];
   }
@@ -80,7 +82,15 @@ export class Router {
 
   /** Open a screen on top. Rejects (and changes nothing) when the route is not in the catalogue. */
   async navigateTo(url: string): Promise<void> {
-    const ctx = await this.create(url);
+    // A second push of the same address while the first is still loading is a double tap.
+    if (this.pushing.has(url)) return;
+    this.pushing.add(url);
+    let ctx: PageContext;
+    try {
+      ctx = await this.create(url);
+    } finally {
+      this.pushing.delete(url);
+    }
     this.stack.push(ctx);
     await nextTick();
   }

@@ -53,6 +53,16 @@ describe('page stack', () => {
     expect(app.root.querySelectorAll('.rt-page')).toHaveLength(1);
   });
 
+  it('a second push of the same address while the first is still loading is dropped; another address is not', async () => {
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': recorder('a'), 'pages/user/follow': recorder('b') } });
+    const router = app.app.router;
+    await Promise.all([router.navigateTo('/pages/user/follow?id=1'), router.navigateTo('/pages/user/follow?id=1'), router.navigateTo('/pages/user/follow?id=2')]);
+    await app.settle();
+    expect(app.app.router.stack.map((p) => p.route + '?' + (p.query.id ?? ''))).toEqual(['pages/anchor/list?', 'pages/user/follow?1', 'pages/user/follow?2']);
+    await router.navigateTo('/pages/user/follow?id=1');
+    expect(app.routes()).toHaveLength(4);
+  });
+
   it('an unknown route is refused and the stack stays', async () => {
     app = await launchSubApp('account', {});
     await expect(app.app.router.navigateTo('/pages/not/there')).rejects.toThrow('page not found');
