@@ -118,6 +118,23 @@ describe('commentInput', () => {
     expect(send().classList.contains('comment-input__send--active')).toBe(true);
   });
 
+  it('swallows touch moves on the box but lets the field scroll a long comment', async () => {
+    const a = await start();
+    const moved: Event[] = [];
+    const listener = (e: Event) => moved.push(e);
+    a.pageEl().addEventListener('touchmove', listener);
+    const move = (target: Element) => {
+      const event = new Event('touchmove', { bubbles: true, cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(move(a.pageEl().querySelector('.comment-input__side')!)).toBe(true);
+    expect(move(field(a))).toBe(false);
+    // neither reaches the page behind the box
+    expect(moved).toHaveLength(0);
+    a.pageEl().removeEventListener('touchmove', listener);
+  });
+
   it('sends on touch end and then lets go of the focus', async () => {
     const a = await start();
     await type(a, 'ok');
