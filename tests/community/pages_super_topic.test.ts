@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue';
 import { overlays } from '@/runtime/overlays';
 import { useBus } from '@/shared/bus';
 import '@/community/events';
+import type { SimRequest } from '@/platform/sim';
 import { launchSubApp, type Launched } from '../support/launch';
 import { LOGGED_IN, LOGGED_OUT, PagesBackend, ids, post } from './pages_support';
 
@@ -34,6 +35,7 @@ async function start(b: PagesBackend, url: string, launch: Record<string, unknow
 
 const postIds = (a: Launched) => [...a.pageEl().querySelectorAll('.post-card')].map((el) => Number(el.getAttribute('data-post')));
 const listCalls = (a: Launched) => a.http.calls('post/super_topic_post_list').map((c) => ({ ...c.query }));
+const barBand = (a: Launched) => a.pageEl().querySelector<HTMLElement>('[data-test="bar-band"]')?.style.height ?? null;
 const total = (a: Launched) => a.pageEl().querySelector('[data-test="order-total"]')!.textContent;
 
 describe('super topic page: entry', () => {
@@ -59,6 +61,27 @@ describe('super topic page: entry', () => {
     const a = await start(backend(), url);
     expect(a.text()).toContain('超话不存在');
     expect(a.pageEl().querySelector('[data-test="join-topic"]')).toBeNull();
+    // the bar's white buttons stay visible on a band of their own
+    expect(barBand(a)).toBe(a.platform.system.info().statusBarHeight + 44 + 'px');
+  });
+
+  it('draws the band behind the bar while loading, and the header picture instead once loaded', async () => {
+    const b = backend();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const http = async (req: SimRequest) => {
+      if (req.path === 'post/super_topic_post_list') await held;
+      return b.handler(req);
+    };
+    app = await launchSubApp('community', LOGGED_IN, { http, pages: PAGES, storage: { h_user_id: 3 } });
+    await app.open('/pages/community/community_super_topic?community_id=5&super_topic_id=8');
+    const a = app;
+    expect(a.pageEl().querySelector('[data-test="gallery-sq-ht"]')).not.toBeNull();
+    expect(barBand(a)).toBe(a.platform.system.info().statusBarHeight + 44 + 'px');
+    release();
+    await a.settle();
+    expect(a.text()).toContain('#朗读打卡#');
+    expect(barBand(a)).toBeNull();
   });
 });
 
