@@ -208,6 +208,9 @@ describe('post detail: bus events', () => {
     await a.settle();
     expect(a.routes()).toEqual(['pages/community/post_detail']);
     expect(a.text()).toContain('该帖子已删除');
+    // a deleted post is not offered for sharing
+    await a.tapButton(2);
+    expect(a.root.textContent).not.toContain('分享好友');
   });
 
   it('drops only its own subscriptions when hidden and closed', async () => {
