@@ -65,6 +65,35 @@ describe('voice signature recorder', () => {
     expect(el(a, 'random-sign')?.textContent).toBe('灵感第2句');
   });
 
+  it('the sentence box shows grey bars until the first sentence; 换一句 turns its icon until the answer is back', async () => {
+    const answers: Array<(reply: unknown) => void> = [];
+    app = await launchSubApp(
+      'account',
+      { session_key: 'sk', user_id: 7, env: 'dev' },
+      { platformName: 'android', http: (req) => (req.path === 'user/inspiration_sign' ? new Promise((resolve) => answers.push(resolve)) : ok()) },
+    );
+    const a = app;
+    await a.open(ROUTE);
+    await a.tick(700);
+    const icon = () => el(a, 'change-sign')!.querySelector('img')!;
+    expect(el(a, 'sign-placeholder')).not.toBeNull();
+    await a.tick(300);
+    expect(icon().classList.contains('voice-sign__roll')).toBe(true);
+    answers[0](ok({ text: '第一句', number: 1 }));
+    await a.settle();
+    expect(el(a, 'sign-placeholder')).toBeNull();
+    expect(el(a, 'random-sign')?.textContent).toBe('第一句');
+    expect(icon().classList.contains('voice-sign__roll')).toBe(false);
+    await a.click('[data-test="change-sign"]');
+    expect(icon().classList.contains('voice-sign__roll')).toBe(true);
+    answers[1](ok({ text: '第二句', number: 2 }));
+    await a.settle();
+    expect(icon().classList.contains('voice-sign__roll')).toBe(true);
+    await a.tick(300);
+    expect(icon().classList.contains('voice-sign__roll')).toBe(false);
+    expect(el(a, 'random-sign')?.textContent).toBe('第二句');
+  });
+
   it('换一句 while recording changes nothing', async () => {
     const a = await openRecorder();
     await record(a, 1000, false);
