@@ -163,11 +163,34 @@ describe('topic page: loading, orders and title', () => {
     expect(String(a.http.calls('community/get_program_title')[0].query.h_id)).toBe('201');
   });
 
-  it('shows "节目话题不存在" on 40000', async () => {
+  it('shows "节目话题不存在" on 40000, with nothing to share', async () => {
     const backend = new Backend();
     backend.overrides['community/get_program_title'] = () => fail(40000, '节目话题不存在');
     const a = await start(backend);
     expect(texts(a, '[data-test="topic-missing"]')).toEqual(['节目话题不存在']);
+    await a.tapButton(2);
+    await a.tick(400);
+    expect(a.root.textContent).not.toContain('分享好友');
+  });
+
+  it('opens the share menu of the topic 300 ms after button 2, once the topic has loaded', async () => {
+    const backend = new Backend();
+    let release: () => void = () => undefined;
+    const normal = backend.handler;
+    backend.overrides['community/get_program_title'] = (req) => new Promise((resolve) => (release = () => resolve(normal({ ...req, path: 'community/get_program_title' }))));
+    const a = await start(backend);
+    await a.tapButton(2);
+    await a.tick(400);
+    expect(a.root.textContent).not.toContain('分享好友');
+    delete backend.overrides['community/get_program_title'];
+    release();
+    await a.tick(50);
+    await a.tapButton(2);
+    await a.tick(200);
+    expect(a.root.textContent).not.toContain('分享好友');
+    await a.tick(100);
+    await a.click({ text: '分享好友' });
+    expect(a.host.sent('unimp-share')).toEqual([{ type: 17, id: '201', platform: 'wx_session_mp' }]);
   });
 
   it('shows the title between two "#" from 44 px of scrolling and a blank title above', async () => {
