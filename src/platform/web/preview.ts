@@ -1,4 +1,5 @@
 // Loaded at the first preview: a tap on a picture, so start-up bundles stay without it.
+import { pushBackCloser } from './back_closers';
 
 /** The phone's full-screen picture viewer: swipe or arrow keys to move, tap to close. */
 export function openPreview(doc: Document, urls: string[], current: number): () => void {
@@ -33,9 +34,11 @@ export function openPreview(doc: Document, urls: string[], current: number): () 
     index = next;
     show();
   };
+  let forget = (): void => undefined;
   const close = (): void => {
     overlay.remove();
     doc.removeEventListener('keydown', onKey);
+    forget();
   };
   const onKey = (event: KeyboardEvent): void => {
     if (event.key === 'ArrowLeft') move(-1);
@@ -56,5 +59,6 @@ export function openPreview(doc: Document, urls: string[], current: number): () 
   doc.addEventListener('keydown', onKey);
   show();
   doc.body.appendChild(overlay);
+  forget = pushBackCloser(close);
   return close;
 }

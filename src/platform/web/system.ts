@@ -1,5 +1,6 @@
 import type { Rect, SystemService } from '../types';
 import type { WebHostBridge } from './bridge';
+import { closeTopOnBack } from './back_closers';
 
 export function createSystem(win: Window, bridge: WebHostBridge): SystemService {
   return {
@@ -45,7 +46,10 @@ export function createSystem(win: Window, bridge: WebHostBridge): SystemService 
       return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height };
     },
     onBackKey(handler) {
-      return bridge.backKey.add(handler);
+      // An open previewer takes the back key first, and closes.
+      return bridge.backKey.add(() => {
+        if (!closeTopOnBack()) handler();
+      });
     },
   };
 }
