@@ -52,6 +52,8 @@ describe('post detail and comment pages', () => {
   it('answers 40001 for a deleted post and 40000 in a closed community', async () => {
     expect((await call(app, 'post/post_detail', { post_id: POSTS.deleted })).errno).toBe(40001);
     expect((await call(app, 'post/post_detail', { post_id: 999999 })).errno).toBe(40001);
+    // a link whose id names no post at all is a missing post, not a closed community
+    for (const post_id of ['abc', '0', '-3', '9.5', '99999999999999999999']) expect((await call(app, 'post/post_detail', { post_id })).errno).toBe(40001);
     const closed = one<{ post_id: number }>('SELECT post_id FROM posts p JOIN communities c ON c.community_id = p.community_id WHERE c.status = 1 LIMIT 1');
     const answer = await call(app, 'post/post_detail', { post_id: closed.post_id });
     expect([answer.errno, answer.error]).toEqual([40000, '社区已关闭']);

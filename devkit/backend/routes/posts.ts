@@ -12,6 +12,15 @@ const CLOSED = () => new ApiError(40000, '社区已关闭');
 const NOT_MEMBER = () => new ApiError(40002, '先加入当前社区才可以评论互动');
 const NO_RIGHT = () => new ApiError(40003, '没有操作权限');
 
+/** The post id of a link: one that names no post (not a positive whole number) is a post that is not there. */
+function linkedPostId(params: Params): number {
+  const raw = params.post_id;
+  const id = raw !== undefined && /^\d+$/.test(raw) ? Number(raw) : 0;
+  // 40000 would read as a closed community on the detail page
+  if (!Number.isSafeInteger(id) || id < 1) throw DELETED_POST();
+  return id;
+}
+
 function findPost(db: Db, postId: number): PostRow | undefined {
   return db.prepare<[number], PostRow>('SELECT * FROM posts WHERE post_id = ?').get(postId);
 }
@@ -47,7 +56,7 @@ function action(params: Params): number {
 
 export function register(api: Api): void {
   api.get('post/post_detail', (req) => {
-    const postId = requiredInt(req.params, 'post_id', { min: 1 });
+    const postId = linkedPostId(req.params);
     const { post } = livePost(req.db, postId);
     return postRecord(req, post);
   });
