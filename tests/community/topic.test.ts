@@ -248,6 +248,18 @@ describe('topic page: posts changed on the detail page above it', () => {
 });
 
 describe('topic page: the vote block', () => {
+  it('keeps the results of a vote when the order is switched away and back', async () => {
+    const a = await start();
+    await a.click('[data-test="pk-red"]');
+    expect(texts(a, '[data-test="pk-chosen"]')).toEqual(['你选择了红队·熬夜党']);
+    await a.click('[data-test="order-select"]');
+    expect(q(a, '[data-test="vote-block"]')).toHaveLength(0);
+    await a.click('[data-test="order-all"]');
+    expect(texts(a, '[data-test="pk-chosen"]')).toEqual(['你选择了红队·熬夜党']);
+    expect(texts(a, '[data-test="pk-share"]')).toEqual(['30%人支持', '70%人支持']);
+    expect(q(a, '[data-test="pk-red"]')).toHaveLength(0);
+  });
+
   it('shows the PK choice, then the results of the vote the backend returns', async () => {
     const a = await start();
     expect(texts(a, '[data-test="pk-red"]')).toEqual(['熬夜党']);
