@@ -270,6 +270,13 @@ describe('community pages', () => {
       });
       await expect.poll(gap).toBe(0);
       await expect.poll(() => host.titleBar().locator('.rt-bar__title').textContent()).toBe('#每晚一首诗的朗读打卡#');
+      // a long title stops short of the capsule (cut with an ellipsis) instead of running under it
+      const clearance = await host.titleBar().evaluate((el) => {
+        const title = el.querySelector('.rt-bar__title')!.getBoundingClientRect();
+        const capsule = el.querySelector('.rt-bar__capsule')!.getBoundingClientRect();
+        return Math.round(capsule.left - title.right);
+      });
+      expect(clearance).toBeGreaterThanOrEqual(0);
       await host.screenshot('community-pages-super-topic-pinned');
       expect(await pageToEnd(host, SUPER)).toBe(20);
 
