@@ -18,7 +18,10 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const APPS: AppName[] = ['account', 'community', 'huodong'];
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CHURN = Number(process.env.BENCH_CHURN ?? 200);
+const WARM = Number(process.env.BENCH_WARM ?? 300);
 const results: Record<string, number | string> = {};
+/** `BENCH_ONLY=churn,long` measures only those parts (bundle, sign, first, churn, long). */
+const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,sign,first,churn,long').split(',').map((s) => s.trim()));
 
 function record(figures: Record<string, number | string>): void {
   Object.assign(results, figures);
@@ -140,23 +143,19 @@ interface Snapshot {
 }
 
 async function snapshot(page: Page): Promise<Snapshot> {
-  return page.evaluate(async () => {
-    const w = window as unknown as { gc?: () => void; __quorvel: { live: Record<string, number> } };
-    for (let i = 0; i < 3; i++) {
-      w.gc?.();
-      await new Promise((r) => setTimeout(r, 30));
-    }
-    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
-    const live = w.__quorvel.live;
-    return {
-      players: live.players,
-      recorders: live.recorders,
-      timers: live.timers,
-      subscriptions: live.subscriptions,
-      nodes: document.getElementsByTagName('*').length,
-      heap: memory?.usedJSHeapSize ?? 0,
-    };
+  await page.evaluate(() => performance.clearResourceTimings());
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(50);
+  }
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  const counts = await page.evaluate(() => {
+    const live = (window as unknown as { __quorvel: { live: Record<string, number> } }).__quorvel.live;
+    return { players: live.players, recorders: live.recorders, timers: live.timers, subscriptions: live.subscriptions, nodes: document.getElementsByTagName('*').length };
   });
+  return { ...counts, heap: usedSize };
 }
 
 /** The heaviest screen of each sub-app, pushed and popped through the real runtime. */
@@ -169,6 +168,9 @@ const HEAVY: Record<AppName, string> = {
 async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
   for (const app of APPS) {
     const page = await newPage(browser);
+    // With a debugger attached, as here, Chromium keeps every console message; a phone's web view
+    // does not. The diagnostics lines would otherwise count as heap growth.
+    await page.addInitScript('console.log = () => undefined;');
     await page.goto(`${devkit.url}/${app}/index.html?${standalone(app)}`);
     await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
     await page.waitForTimeout(1500);
@@ -187,7 +189,9 @@ async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
         },
         { url: HEAVY[app], count },
       );
-    await cycle(5);
+    // Warm up first: the engine keeps compiling the screen's code for a few hundred rounds (code
+    // objects in the heap), which is not a leak; growth after it is.
+    await cycle(WARM);
     const before = await snapshot(page);
     await cycle(CHURN);
     const after = await snapshot(page);
@@ -239,8 +243,8 @@ async function longList(browser: Browser, url: string, name: string, route?: str
 
 async function main(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) execFileSync(process.execPath, [join(root, 'scripts/build.mjs')], { stdio: 'inherit' });
-  record(benchBundles(join(root, 'dist'), APPS));
-  record(benchSign());
+  if (ONLY.has('bundle')) record(benchBundles(join(root, 'dist'), APPS));
+  if (ONLY.has('sign')) record(benchSign());
 
   const devkit = await startDevkit();
   try {
@@ -255,14 +259,9 @@ async function main(): Promise<void> {
     });
     try {
       results.chromium = browser.version();
-      await benchFirstContent(browser, devkit);
-      await benchChurn(browser, devkit);
-      const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-      const session = (await login.json()) as { session_key: string };
-      const loggedIn = launchText(session.session_key, userId);
-      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_anchor_list');
-      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_fans', `/pages/user/fans?id=${userId}`);
-      await longList(browser, `${devkit.url}/community/index.html?${standalone('community', loggedIn)}`, 'community_feed');
+      if (ONLY.has('first')) await benchFirstContent(browser, devkit);
+      if (ONLY.has('churn')) await benchChurn(browser, devkit);
+      if (ONLY.has('long')) await benchLongLists(browser, devkit, userId);
     } finally {
       await browser.close();
     }
@@ -273,6 +272,15 @@ async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\nwritten to bench/results/latest.json');
+}
+
+async function benchLongLists(browser: Browser, devkit: Devkit, userId: number): Promise<void> {
+      const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
+      const session = (await login.json()) as { session_key: string };
+      const loggedIn = launchText(session.session_key, userId);
+      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_anchor_list');
+      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_fans', `/pages/user/fans?id=${userId}`);
+      await longList(browser, `${devkit.url}/community/index.html?${standalone('community', loggedIn)}`, 'community_feed');
 }
 
 main().catch((error) => {

@@ -33,6 +33,7 @@ export const overlays = reactive({
   history: [] as Array<Required<ToastOptions>>,
 });
 
+const HISTORY_LIMIT = 100;
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 let toastId = 0;
 
@@ -42,6 +43,8 @@ export function showToast(options: ToastOptions): void {
   overlays.loading = null;
   overlays.toast = { ...toast, id: ++toastId };
   overlays.history.push(toast);
+  // a record for tests and diagnostics, kept short so a long run does not grow it without end
+  if (overlays.history.length > HISTORY_LIMIT) overlays.history.splice(0, overlays.history.length - HISTORY_LIMIT);
   const id = toastId;
   toastTimer = setTimeout(() => {
     if (overlays.toast?.id === id) overlays.toast = null;
