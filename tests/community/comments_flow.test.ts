@@ -288,6 +288,27 @@ describe('the detail page\'s comment flow', () => {
     expect(entries()).toEqual(['删除', '取消禁言', '投诉']);
   });
 
+  it('offers "删除" in both menus as soon as the reader logs in as the author, also after a look while logged out', async () => {
+    const backend = new FakeBackend();
+    backend.addPost('10', 2, { user: { user_id: 3, name: '作者' } });
+    const a = await startDetail(backend, LOGGED_OUT);
+    const entries = () => [...a.root.querySelectorAll('.air-bubbles__entry')].map((e) => e.textContent?.trim());
+    const look = async (selector: string) => {
+      a.pageEl().querySelector<HTMLElement>(selector)!.click();
+      await a.settle();
+      const seen = entries();
+      a.root.querySelector<HTMLElement>('[data-test="bubble-mask"]')!.click();
+      await a.settle();
+      return seen;
+    };
+    expect(await look('[data-test="comment-more"]')).toEqual(['投诉']);
+    expect(await look('[data-test="post-more"]')).toEqual(['投诉']);
+    a.host.sendNative('native-login-success', { session_key: 'sk', user_id: 3 });
+    await a.tick(100);
+    expect(await look('[data-test="comment-more"]')).toEqual(['删除', '投诉']);
+    expect(await look('[data-test="post-more"]')).toEqual(['删除', '投诉']);
+  });
+
   it('sends one comment action while one is running', async () => {
     const backend = new FakeBackend();
     backend.addPost('10', 1);
