@@ -168,6 +168,8 @@ describe('topic page: loading, orders and title', () => {
     backend.overrides['community/get_program_title'] = () => fail(40000, '节目话题不存在');
     const a = await start(backend);
     expect(texts(a, '[data-test="topic-missing"]')).toEqual(['节目话题不存在']);
+    // the white glyphs of the transparent bar stay visible over a band of the header's colour
+    expect(q(a, '[data-test="bar-band"]')).toHaveLength(1);
     await a.tapButton(2);
     await a.tick(400);
     expect(a.root.textContent).not.toContain('分享好友');
@@ -179,12 +181,15 @@ describe('topic page: loading, orders and title', () => {
     const normal = backend.handler;
     backend.overrides['community/get_program_title'] = (req) => new Promise((resolve) => (release = () => resolve(normal({ ...req, path: 'community/get_program_title' }))));
     const a = await start(backend);
+    expect(q(a, '[data-test="bar-band"]')).toHaveLength(1);
     await a.tapButton(2);
     await a.tick(400);
     expect(a.root.textContent).not.toContain('分享好友');
     delete backend.overrides['community/get_program_title'];
     release();
     await a.tick(50);
+    // the header itself lies under the bar once the topic is shown
+    expect(q(a, '[data-test="bar-band"]')).toHaveLength(0);
     await a.tapButton(2);
     await a.tick(200);
     expect(a.root.textContent).not.toContain('分享好友');
