@@ -88,7 +88,8 @@ async function menuOf(host: HostPage, opener: Locator): Promise<string[]> {
 }
 
 async function closeMenu(host: HostPage): Promise<void> {
-  await host.frame().locator('[data-test="bubble-mask"]').click({ position: { x: 5, y: 5 } });
+  // at the left edge, away from the bubble and below the title bar, which lies above the page
+  await host.frame().locator('[data-test="bubble-mask"]').click({ position: { x: 5, y: 400 } });
   await host.frame().locator('.air-bubbles').waitFor({ state: 'detached' });
 }
 
