@@ -31,6 +31,25 @@ describe('anchor list', () => {
     expect(app.pageEl().querySelector('[data-test="no-more"]')).not.toBeNull();
   });
 
+  it('a long list shows its first screenful with the answer and every row, in order, with the end line right after; a reload keeps them all', async () => {
+    let reloaded = false;
+    const a = await start(users(1, 250), { session_key: '' }, {
+      'user/anchor_list': () => ok({ list: reloaded ? users(1, 250, { is_follow: 1 }) : users(1, 250) }),
+    });
+    const first = rows(a).map((r) => r.dataset.id);
+    expect(first.length).toBeGreaterThanOrEqual(10);
+    expect(first).toEqual(Array.from({ length: first.length }, (_, i) => String(i + 1)));
+    if (first.length < 250) expect(a.pageEl().querySelector('[data-test="no-more"]')).toBeNull();
+    await a.tick(50);
+    expect(rows(a).map((r) => r.dataset.id)).toEqual(Array.from({ length: 250 }, (_, i) => String(i + 1)));
+    expect(a.pageEl().querySelector('[data-test="no-more"]')).not.toBeNull();
+    reloaded = true;
+    a.host.sendNative('native-login-success', { session_key: 'new', user_id: 7 });
+    await a.settle();
+    expect(rows(a)).toHaveLength(250);
+    expect(button(a, 250)).toBe('已关注');
+  });
+
   it('an empty list leaves a blank page: no rows, no end line, no empty-state text', async () => {
     const a = await start([]);
     expect(rows(a)).toHaveLength(0);
