@@ -109,6 +109,29 @@ describe('title bar', () => {
   });
 });
 
+describe('transparent title bar', () => {
+  it('turns opaque while the page scrolls, its title fading in with it', async () => {
+    let page: ReturnType<typeof usePage> | undefined;
+    const screen = defineComponent({
+      setup() {
+        page = usePage();
+        return () => h('div');
+      },
+    });
+    app = await launchSubApp('account', {}, { pages: { 'pages/user/space': screen } });
+    await app.open('/pages/user/space?id=1');
+    page!.setTitle('晚安电台');
+    const title = () => app!.pageEl().querySelector<HTMLElement>('.rt-bar__title')!;
+    const background = () => app!.pageEl().querySelector<HTMLElement>('.rt-bar__bg')!;
+    await app.scroll(0);
+    expect([background().style.opacity, title().style.opacity]).toEqual(['0', '0']);
+    await app.scroll(66);
+    expect([background().style.opacity, title().style.opacity]).toEqual(['0.5', '0.5']);
+    await app.scroll(400);
+    expect([background().style.opacity, title().style.opacity]).toEqual(['1', '1']);
+  });
+});
+
 describe('overlays', () => {
   it('a toast shows for its duration and a newer one replaces it', async () => {
     app = await launchSubApp('account', {});
