@@ -2,6 +2,9 @@
 // own with its total. One page request runs per order at a time, and a refresh makes every
 // answer asked for before it stale, so an old page never lands in a refreshed list.
 import { reactive } from 'vue';
+import { getCurrentPages, onReady, usePage } from '@/runtime';
+import { useBus } from '@/shared/bus';
+import '@/community/events';
 import type { Envelope } from '@/shared/request';
 import { asNumber, asRecord } from '@/shared/json';
 import { toPosts, type Cursor, type PostRecord } from '@/community/api/records';
@@ -105,4 +108,41 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
       totals[1] += 1;
     },
   };
+}
+
+export interface PostEventsOptions {
+  /** the bus event by which the publish page announces a new post for this kind of page */
+  published: 'jumpUpdateC' | 'jumpUpdateS' | 'jumpUpdateT';
+  /** the post's community, super topic or topic id ("" when it has none) */
+  ownerOf(post: PostRecord): string;
+  /** this page's own community, super topic or topic id */
+  ownId(): string;
+  /** shown after a post was deleted on a screen above */
+  onDeleted(): void;
+}
+
+/**
+ * Keeps a page's two orders in step with what screens above it do. Deletions and handpicks are
+ * followed from load to unload (they happen while this page is hidden); a new post is taken only
+ * when it belongs to this page, or, without an owner, when it was published right above this page.
+ */
+export function followPostEvents(posts: PostOrders, options: PostEventsOptions): void {
+  const bus = useBus();
+  const page = usePage();
+  bus.on('deletes', (id) => {
+    posts.remove(id);
+    options.onDeleted();
+  });
+  bus.on('setSelect', ({ isSelect, id }) => posts.setSelect(id, isSelect));
+  const belongsHere = (post: PostRecord): boolean => {
+    const owner = options.ownerOf(post);
+    if (owner !== '') return owner === options.ownId();
+    const stack = getCurrentPages();
+    return stack.length >= 2 && stack[stack.length - 2]?.id === page.ctx.id;
+  };
+  onReady(() => {
+    bus.on(options.published, (post) => {
+      if (belongsHere(post)) posts.insert(post);
+    });
+  });
 }
