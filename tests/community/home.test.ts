@@ -158,6 +158,16 @@ describe('community home: first load', () => {
 });
 
 describe('community home: feed paging', () => {
+  it('a full first page shows its first cards with the answer and all of them, in order, right after', async () => {
+    const all = posts(20);
+    const a = await home(LOGGED_OUT, { feed: all });
+    const first = cardIds(a);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first).toEqual(all.slice(0, first.length).map((p) => p.id));
+    await a.tick(50);
+    expect(cardIds(a)).toEqual(all.map((p) => p.id));
+  });
+
   it.each([
     // total posts, pages asked for by scrolling, requests expected (apt of each)
     ['20 leave paging open; the next page, even empty, ends it', 20, 3, [0, 1]],
@@ -167,6 +177,7 @@ describe('community home: feed paging', () => {
     const a = await home(LOGGED_OUT, { feed: posts(total) });
     for (let i = 0; i < scrolls; i++) await a.reachBottom();
     expect(feedCalls(a).map((r) => r.query.apt)).toEqual(apts);
+    await a.tick(50); // the cards below the first screen are drawn in the following tasks
     expect(cards(a)).toHaveLength(total);
     expect(new Set(cardIds(a)).size).toBe(total);
   });
@@ -183,6 +194,7 @@ describe('community home: feed paging', () => {
     expect(feedCalls(a)).toHaveLength(2);
     release();
     await a.settle();
+    await a.tick(50); // the cards below the first screen are drawn in the following tasks
     expect(cardIds(a)).toEqual(all.slice(0, 40).map((p) => p.id));
   });
 
@@ -196,8 +208,10 @@ describe('community home: feed paging', () => {
     await a.pullDown(); // first page again
     release();
     await a.settle();
+    await a.tick(50); // the cards below the first screen are drawn in the following tasks
     expect(cardIds(a)).toEqual(all.slice(0, 20).map((p) => p.id));
     await a.reachBottom();
+    await a.tick(50); // the cards below the first screen are drawn in the following tasks
     expect(cardIds(a)).toEqual(all.slice(0, 40).map((p) => p.id));
     expect(a.top().view.refreshing).toBe(false);
   });
