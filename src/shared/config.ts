@@ -36,6 +36,17 @@ export function pagesFromGlob(modules: Record<string, PageLoader>, eager: Record
   const route = (file: string) => file.replace(/^\.\//, '').replace(/\.vue$/, '');
   const pages: Record<string, PageLoader> = {};
   for (const [file, loader] of Object.entries(modules)) pages[route(file)] = loader;
-  for (const [file, module] of Object.entries(eager)) pages[route(file)] = async () => module;
+  for (const [file, module] of Object.entries(eager)) {
+    const loader: PageLoader = async () => module;
+    pages[route(file)] = loader;
+    if ('startEarly' in module && typeof module.startEarly === 'function') earlyStarters.set(loader, module.startEarly as () => void);
+  }
   return pages;
+}
+
+/** `startEarly` of the eagerly loaded screens: what a screen sends at launch, ahead of its first render. */
+const earlyStarters = new WeakMap<PageLoader, () => void>();
+
+export function earlyStarter(loader: PageLoader | undefined): (() => void) | undefined {
+  return loader ? earlyStarters.get(loader) : undefined;
 }

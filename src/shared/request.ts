@@ -80,6 +80,40 @@ function isTransport(error: unknown): error is HttpTransportError {
   return isRecord(error) && error.transport === true;
 }
 
+/** Answers on their way for requests sent ahead of the screen that asks for them, by URL and record. */
+const early = new Map<string, Promise<HttpAnswer>>();
+
+const earlyKey = (url: string, record: Params) => url + '\n' + JSON.stringify(record);
+
+function get(url: string, record: Params): Promise<HttpAnswer> {
+  const key = earlyKey(url, record);
+  const sent = early.get(key);
+  if (sent) {
+    early.delete(key);
+    return sent;
+  }
+  return platform().http.get(url, record, subApp().config.catalogue.window.requestTimeout);
+}
+
+/**
+ * Sends at launch the request the entry screen will make at its first render, so it travels
+ * while the screen is built. The screen's own `request` with the same path and parameters
+ * takes this answer, once; everything it does with it (toasts, failures) stays the same.
+ */
+export function requestEarly(path: string, params: Params = {}): void {
+  const url = baseUrl() + path;
+  const record = signedRecord(params);
+  const answer = platform().http.get(url, record, subApp().config.catalogue.window.requestTimeout);
+  // read when the screen asks; until then a failure must not count as unhandled
+  answer.catch(() => undefined);
+  early.set(earlyKey(url, record), answer);
+}
+
+/** Forgets the answers nobody took (a restarted sub-app). */
+export function forgetEarlyRequests(): void {
+  early.clear();
+}
+
 /** A signed GET. Resolves with the envelope on success; rejects with the failed envelope or "网络出错". */
 export async function request(path: string, params: Params = {}, toast = true): Promise<Envelope> {
   const config = subApp().config;
@@ -87,7 +121,7 @@ export async function request(path: string, params: Params = {}, toast = true): 
   const started = Date.now();
   let answer: HttpAnswer;
   try {
-    answer = await platform().http.get(baseUrl() + path, record, config.catalogue.window.requestTimeout);
+    answer = await get(baseUrl() + path, record);
   } catch (error) {
     if (!isTransport(error)) log('request failed', String(error));
     if (config.diagnostics === 'cost') log('request fail ' + path, isTransport(error) ? error.reason : String(error));

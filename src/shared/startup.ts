@@ -6,10 +6,10 @@ import { resetOverlays } from '@/runtime/overlays';
 import { Router } from '@/runtime/router';
 import { createCommunityStore, createGlobalData, setAssetBase, setSubApp, type SubAppState } from './app';
 import { Bus, setBus } from './bus';
-import type { SubAppConfig } from './config';
+import { earlyStarter, type SubAppConfig } from './config';
 import { launch } from './launch';
 import { log } from './log';
-import { http, upload } from './request';
+import { forgetEarlyRequests, http, upload } from './request';
 
 export interface RunningSubApp {
   state: SubAppState;
@@ -38,6 +38,13 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   const router = new Router(config.catalogue, config.pages);
   setRouter(router);
   const stopListening = launch();
+  forgetEarlyRequests();
+  const entry = config.catalogue.window.entry;
+  try {
+    earlyStarter(config.pages[entry])?.();
+  } catch (error) {
+    log('入口页面的请求提前发送失败', String(error));
+  }
 
   const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
   vue.config.globalProperties.http = http;
@@ -47,7 +54,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   vue.mount(mountPoint);
   // A read-only window for benchmarks and diagnostics: the stack and the live-resource counters.
   (globalThis as { __quorvel?: unknown }).__quorvel = { router, bus, live };
-  const ready = router.reLaunch('/' + config.catalogue.window.entry).catch((error) => log('入口页面打开失败', String(error)));
+  const ready = router.reLaunch('/' + entry).catch((error) => log('入口页面打开失败', String(error)));
 
   return {
     state,
