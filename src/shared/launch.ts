@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import { communityStore, globalData, subApp, type MiniPlayer } from './app';
 import { fetchLaunchAvatar } from './community_login';
-import { startHotUpdate } from './hot_update';
 import { listenToHost } from './host';
 import { isRecord, parseJson, type JsonRecord } from './json';
 import { log } from './log';
@@ -33,7 +32,7 @@ function applyPlay(record: JsonRecord): void {
   if (isRecord(play) && typeof play.type === 'number' && play.type > 0) globalData().mini_player = { ...(play as MiniPlayer) };
 }
 
-/** Runs once when the host starts the sub-app. Returns the host listener's unsubscribe. */
+/** Runs once when the host starts the sub-app. Returns the host listener's unsubscribe. The hot-update check follows the entry screen (see startup). */
 export function launch(): () => void {
   const g = globalData();
   const config = subApp().config;
@@ -50,7 +49,6 @@ export function launch(): () => void {
     g.env = text(record.env);
     g.version = text(record.version);
     applyPlay(record);
-    startHotUpdate();
     return listenToHost();
   }
 
@@ -78,7 +76,6 @@ export function launch(): () => void {
   const stop = listenToHost();
   g.base_data = { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
   g.base_url = baseUrlFor(g.env);
-  startHotUpdate();
   if (g.user_id !== '') void fetchLaunchAvatar();
   return stop;
 }

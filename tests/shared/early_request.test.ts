@@ -42,6 +42,18 @@ describe('the entry screen’s first request, sent at launch', () => {
     expect(app.http.calls('post/big_community_index')[0].query.apt).toBe(0);
   });
 
+  it.each(['account', 'community', 'huodong'] as const)('%s: the hot-update check leaves once, after the entry screen has drawn itself', async (name) => {
+    const checks: boolean[] = [];
+    app = await launchSubApp(name, { session_key: 'sk', user_id: 7 }, {
+      http: (req) => {
+        if (req.path === 'version/check_version_h5') checks.push(drawn());
+        return ok({ list: [] });
+      },
+    });
+    await app.settle();
+    expect(checks).toEqual([true]);
+  });
+
   it('a failed answer shows its toast when the screen takes it, and the placeholders stay', async () => {
     app = await launchSubApp('account', { session_key: '' }, { http: (req) => (req.path === 'user/anchor_list' ? fail(40000, '列表暂时不可用') : ok()) });
     await app.settle();
