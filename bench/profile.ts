@@ -1,6 +1,9 @@
 // `tsx bench/profile.ts [account|community|huodong] [runs]`: where the time to first content goes,
 // on a built dist/ from a warm cache. Prints the resource timings, a MutationObserver timeline of
 // the content rows, the long tasks and (with PROFILE_CPU=1) the heaviest functions of one run.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { chromiumPath, startDevkit } from '../tests/e2e/harness.ts';
@@ -47,7 +50,21 @@ async function once(context: BrowserContext, url: string, cpu: boolean): Promise
   if (cdp) {
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }>; samples: number[]; timeDeltas: number[] } };
     const self = new Map<number, number>();
-    profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)));
+    // PROFILE_AFTER=<function>: only the PROFILE_SPAN ms (50) from the first sample inside that function
+    const after = process.env.PROFILE_AFTER;
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+    const inside = (id: number | undefined): boolean => id !== undefined && (names.get(id) === after || inside(parent.get(id)));
+    let clock = 0;
+    let from = after ? Infinity : -Infinity;
+    const span = Number(process.env.PROFILE_SPAN ?? 50) * 1000;
+    profile.samples.forEach((id, i) => {
+      clock += profile.timeDeltas[i] ?? 0;
+      if (after && from === Infinity && inside(id)) from = clock;
+      if (clock < from || clock > from + span) return;
+      self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+    });
     const byName = new Map<string, number>();
     for (const node of profile.nodes) {
       const name = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
@@ -78,16 +95,20 @@ async function main(): Promise<void> {
   const devkit = await startDevkit();
   // the same long lists as the benchmark
   seedLongLists(devkit.dataDir);
-  const browser: Browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
+  // PROFILE_PERSISTENT=1: a profile on disk, as a phone's web view has, so the engine's code cache
+  // works (new contexts of a launched browser are off the record: no code cache)
+  const persistent = process.env.PROFILE_PERSISTENT === '1' ? await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'quorvel-profile-')), { executablePath: chromiumPath(), headless: true, args, viewport: { width: 375, height: 812 } }) : null;
+  const browser: Browser | null = persistent ? null : await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const [version, code] = PACKAGES[app];
     const url = process.env.PROFILE_URL
       ? devkit.url + process.env.PROFILE_URL
       : `${devkit.url}/${app}/index.html?launch=${launch}&platform=android&appId=qv.${app}&version=${version}&versionCode=${code}`;
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    const context = persistent ?? (await browser!.newContext({ viewport: { width: 375, height: 812 } }));
     for (let i = 0; i < runs; i++) await once(context, url, process.env.PROFILE_CPU === '1' && i === runs - 1);
   } finally {
-    await browser.close();
+    await (persistent ?? browser)?.close();
     await devkit.close();
   }
 }

@@ -20,10 +20,13 @@ async function main(): Promise<void> {
     const [version, code] = PACKAGES[app];
     const url = process.env.TRACE_URL ? devkit.url + process.env.TRACE_URL : `${devkit.url}/${app}/index.html?launch=${launch}&platform=android&appId=qv.${app}&version=${version}&versionCode=${code}`;
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const warm = await context.newPage();
-    await warm.goto(url);
-    await warm.waitForSelector(FIRST_CONTENT[app]);
-    await warm.close();
+    // TRACE_WARM earlier starts (3): the engine keeps compiled code of a script seen before
+    for (let i = 0; i < Number(process.env.TRACE_WARM ?? 3); i++) {
+      const warm = await context.newPage();
+      await warm.goto(url);
+      await warm.waitForSelector(FIRST_CONTENT[app]);
+      await warm.close();
+    }
     const page = await context.newPage();
     await browser.startTracing(page, { categories: ['devtools.timeline', 'v8.execute', 'v8', 'disabled-by-default-v8.compile', 'blink.user_timing', 'loading', 'blink', 'netlog'] });
     await page.goto(url);
