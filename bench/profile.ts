@@ -1,7 +1,7 @@
 // `tsx bench/profile.ts [account|community|huodong] [runs]`: where the time to first content goes,
 // on a built dist/ from a warm cache. Prints the resource timings, a MutationObserver timeline of
 // the content rows, the long tasks and (with PROFILE_CPU=1) the heaviest functions of one run.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -98,7 +98,8 @@ async function main(): Promise<void> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
   // PROFILE_PERSISTENT=1: a profile on disk, as a phone's web view has, so the engine's code cache
   // works (new contexts of a launched browser are off the record: no code cache)
-  const persistent = process.env.PROFILE_PERSISTENT === '1' ? await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'quorvel-profile-')), { executablePath: chromiumPath(), headless: true, args, viewport: { width: 375, height: 812 } }) : null;
+  const profileDir = process.env.PROFILE_PERSISTENT === '1' ? mkdtempSync(join(tmpdir(), 'quorvel-profile-')) : null;
+  const persistent = profileDir ? await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), headless: true, args, viewport: { width: 375, height: 812 } }) : null;
   const browser: Browser | null = persistent ? null : await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const [version, code] = PACKAGES[app];
@@ -110,6 +111,7 @@ async function main(): Promise<void> {
   } finally {
     await (persistent ?? browser)?.close();
     await devkit.close();
+    if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   }
 }
 
