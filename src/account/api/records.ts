@@ -106,4 +106,3 @@ export function toRecordPermit(answer: Envelope): RecordPermit {
 export function toVoiceAlbumInfo(answer: Envelope): VoiceAlbumInfo {
   return { cover: asText(answer.data.cover), title: asText(answer.data.title), intro: asText(answer.data.intro) };
 }
-
