@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { bus } from '@/shared/bus';
 import { countFormat, formatDuration, formatMonthDay } from '@/account/components/records';
@@ -7,6 +7,8 @@ import { album, deferred, profile, program, range, release, routes, type Route }
 
 let app: Launched | undefined;
 afterEach(() => app?.stop());
+// The page loads on first open; on a busy machine that import alone can outlast a test's time.
+beforeAll(() => import('@/account/pages/user/space.vue'), 60_000);
 
 const Stub = defineComponent({ setup: () => () => h('div', 'stub') });
 
