@@ -55,7 +55,7 @@ async function firstContent(context: BrowserContext, url: string, selector: stri
   // Scripts go in as text: the TypeScript loader would wrap functions in helpers the page lacks.
   await page.addInitScript(
     `(() => { const sel = ${JSON.stringify(selector)}; const check = () => { if (window.__firstContent === undefined && document.querySelector(sel)) window.__firstContent = performance.now(); };` +
-      ` new MutationObserver(check).observe(document, { childList: true, subtree: true }); })();`,
+    ` new MutationObserver(check).observe(document, { childList: true, subtree: true }); })();`,
   );
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __firstContent?: number }).__firstContent !== undefined, null, { timeout: 20000 });
@@ -231,12 +231,12 @@ async function main(): Promise<void> {
 }
 
 async function benchLongLists(browser: Browser, devkit: Devkit, userId: number): Promise<void> {
-      const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-      const session = (await login.json()) as { session_key: string };
-      const loggedIn = launchText(session.session_key, userId);
-      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_anchor_list');
-      await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_fans', `/pages/user/fans?id=${userId}`);
-      await longList(browser, `${devkit.url}/community/index.html?${standalone('community', loggedIn)}`, 'community_feed');
+  const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
+  const session = (await login.json()) as { session_key: string };
+  const loggedIn = launchText(session.session_key, userId);
+  await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_anchor_list');
+  await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_fans', `/pages/user/fans?id=${userId}`);
+  await longList(browser, `${devkit.url}/community/index.html?${standalone('community', loggedIn)}`, 'community_feed');
 }
 
 main().catch((error) => {

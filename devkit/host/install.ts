@@ -141,8 +141,7 @@ export async function installPackage(storage: Storage, appId: string, filePath: 
   await dropFiles(base);
   await Promise.all(
     Object.entries(files).map(([name, data]) =>
-      cache.put(base + name.split('/').map(encodeURIComponent).join('/'), new Response(data.slice(), { headers: { 'content-type': contentType(name) } })),
-    ),
+      cache.put(base + name.split('/').map(encodeURIComponent).join('/'), new Response(data.slice(), { headers: { 'content-type': contentType(name) } }))),
   );
   storage.setItem(RECORD_PREFIX + appId, JSON.stringify({ version: manifest.version, versionCode: manifest.versionCode, base }));
   if (previous && previous.base !== base) await dropFiles(previous.base);

@@ -268,8 +268,7 @@ function samplePicture(index: number): Promise<File> {
     ctx.fillText(`示例图片 ${index + 1}`, 375, 270);
   }
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(new File([blob], `sample-${index + 1}.png`, { type: 'image/png' })) : reject(new Error('canvas'))), 'image/png'),
-  );
+    canvas.toBlob((blob) => (blob ? resolve(new File([blob], `sample-${index + 1}.png`, { type: 'image/png' })) : reject(new Error('canvas'))), 'image/png'));
 }
 
 async function usePicture(file: File, status: HTMLElement): Promise<void> {

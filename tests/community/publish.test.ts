@@ -33,6 +33,7 @@ class Backend {
     this.created++;
     return ok({ id: String(700 + this.created), content: { text: 'x', imags: [] }, sup_topic: { id: '', name: '' }, apt: 700 });
   };
+
   handler = (req: SimRequest): Reply => {
     if (req.path === 'upload/upload') {
       const file = String(req.filePath);

@@ -86,6 +86,7 @@ class Backend {
     const chosen = String(req.query.vote_id);
     return ok({ ...PK, option: [option('11', 1, '熬夜党', chosen === '11' ? 0.3 : 0.29, 30, chosen === '11' ? 1 : 0), option('12', 2, '早睡党', chosen === '12' ? 0.72 : 0.7, 72, chosen === '12' ? 1 : 0)] });
   };
+
   overrides: Record<string, Handler> = {};
   handler = (req: SimRequest): unknown => {
     const override = this.overrides[req.path];

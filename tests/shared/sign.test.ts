@@ -30,7 +30,7 @@ describe('signing text', () => {
   it('sorts whole pairs by code value', () => {
     expect(signText({ a_b: 1, a: 2 })).toBe('a=2&a_b=1');
     expect(signText({ id: 9, idx: 1, ID: 3 })).toBe('ID=3&id=9&idx=1');
-    expect(signText({ z: 1, 'id': 10 })).toBe('id=10&z=1');
+    expect(signText({ z: 1, id: 10 })).toBe('id=10&z=1');
     expect(signText({ id: '9' }) < signText({ id: '10' })).toBe(false);
     expect(['id=9', 'id=10'].sort()).toEqual(['id=10', 'id=9']);
   });

@@ -57,4 +57,3 @@ export async function readMultipart(request: FastifyRequest, fileField: string):
   }
   return { fields, file, tooLarge };
 }
-

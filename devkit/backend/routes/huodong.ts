@@ -329,8 +329,7 @@ export function pages(app: FastifyInstance, { db }: PageDeps): void {
   app.get('/lottery/back', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(
       '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>返回活动</title><style>body{font-family:sans-serif;text-align:center;padding:40px 16px;color:#666}</style></head><body><p>请点击左上角返回活动页面</p></body></html>',
-    ),
-  );
+    ));
 
   // Demo switch: end or restart the campaign.
   app.get('/devkit/campaign', async (request) => {

@@ -123,8 +123,7 @@ function createPost(req: ApiRequest): DataRecord {
       req.db,
       { community_id: communityId, user_id: user.user_id, text, topic_id: topicId || null, super_topic_id: superTopicId || null, vote_index: voteIndex, vote_option_id: optionId, created_at: req.ctx.now() },
       pictures.map((p) => ({ big_url: p, thumb_url: p })),
-    ),
-  )();
+    ))();
   const row = req.db.prepare<[number], PostRow>('SELECT * FROM posts WHERE post_id = ?').get(id) as PostRow;
   return postRecord(req, row);
 }

@@ -78,10 +78,10 @@ const CARD = (w: number, h: number, seed: number, icon: string) =>
     w,
     h,
     `<defs>${RED}${GOLD}</defs><rect width="${w}" height="${h}" rx="36" fill="url(#red)"/>${CONFETTI(w, h, seed)}` +
-      `<rect x="40" y="${h - 210}" width="${w - 80}" height="150" rx="24" fill="#fff" fill-opacity="0.16"/>` +
-      `<rect x="90" y="${h - 160}" width="${w - 180}" height="22" rx="11" fill="#fff" fill-opacity="0.7"/>` +
-      `<rect x="150" y="${h - 120}" width="${w - 300}" height="18" rx="9" fill="#fff" fill-opacity="0.45"/>` +
-      icon,
+    `<rect x="40" y="${h - 210}" width="${w - 80}" height="150" rx="24" fill="#fff" fill-opacity="0.16"/>` +
+    `<rect x="90" y="${h - 160}" width="${w - 180}" height="22" rx="11" fill="#fff" fill-opacity="0.7"/>` +
+    `<rect x="150" y="${h - 120}" width="${w - 300}" height="18" rx="9" fill="#fff" fill-opacity="0.45"/>` +
+    icon,
   );
 
 const GIFT = (x: number, y: number) =>
@@ -116,10 +116,10 @@ const BUTTON_SHARE = `<g transform="translate(180 48)" fill="#e8304a"><circle cx
 
 const PICTURES: Record<string, string> = {
   zj_card: svg(750, 252, `<defs>${RED}</defs><rect width="750" height="252" fill="url(#red)"/>${CONFETTI(750, 252, 3)}${MIC(600, 130, 1.2)}${WAVES(600, 120)}` +
-    `<rect x="48" y="70" width="330" height="36" rx="18" fill="#fff" fill-opacity="0.9"/><rect x="48" y="130" width="240" height="24" rx="12" fill="#fff" fill-opacity="0.55"/>`),
+  `<rect x="48" y="70" width="330" height="36" rx="18" fill="#fff" fill-opacity="0.9"/><rect x="48" y="130" width="240" height="24" rx="12" fill="#fff" fill-opacity="0.55"/>`),
   zj_background: svg(750, 1624, `<defs>${RED}</defs><rect width="750" height="1624" fill="url(#red)"/>${CONFETTI(750, 1624, 7)}` +
-    `<circle cx="375" cy="560" r="260" fill="#fff" fill-opacity="0.08"/><circle cx="375" cy="560" r="190" fill="#fff" fill-opacity="0.1"/>${MIC(375, 560, 2.4)}${WAVES(375, 540)}` +
-    `<rect x="135" y="860" width="480" height="44" rx="22" fill="#fff" fill-opacity="0.85"/><rect x="205" y="930" width="340" height="28" rx="14" fill="#fff" fill-opacity="0.5"/>`),
+  `<circle cx="375" cy="560" r="260" fill="#fff" fill-opacity="0.08"/><circle cx="375" cy="560" r="190" fill="#fff" fill-opacity="0.1"/>${MIC(375, 560, 2.4)}${WAVES(375, 540)}` +
+  `<rect x="135" y="860" width="480" height="44" rx="22" fill="#fff" fill-opacity="0.85"/><rect x="205" y="930" width="340" height="28" rx="14" fill="#fff" fill-opacity="0.5"/>`),
   zj_launch: CARD(600, 760, 11, GIFT(300, 300)),
   zj_lottery: CARD(600, 760, 12, WHEEL(300, 290)),
   zj_uploaded: CARD(600, 760, 13, CHECK(300, 290)),

@@ -35,9 +35,11 @@ class Emitter {
       if (current) this.handlers.set(event, current.filter((h) => h !== handler));
     };
   }
+
   emit(event: string, detail?: unknown): void {
     for (const handler of [...(this.handlers.get(event) ?? [])]) (handler as Handler)(detail);
   }
+
   clear(): void {
     this.handlers.clear();
   }
@@ -59,20 +61,25 @@ export class SimHost {
     public id: string,
     public packages: Record<string, PackageInfo>,
   ) {}
+
   /** Events sent by the sub-app with this name. */
   sent(name: string): Payload[] {
     return this.events.filter((e) => e.name === name).map((e) => e.payload);
   }
+
   names(): string[] {
     return this.events.map((e) => e.name);
   }
+
   clear(): void {
     this.events.length = 0;
   }
+
   /** Deliver an event from the host to the sub-app. */
   sendNative(name: string, payload: Payload = {}): void {
     for (const listener of [...this.listeners]) listener(name, payload);
   }
+
   bridge(): Platform['host'] {
     return {
       launchArgument: () => this.launchText,
@@ -130,6 +137,7 @@ export class SimHttp {
   static answer(status: number, body: unknown): { status: number; body: unknown } {
     return { status, body };
   }
+
   static text(body: string, status = 200): { status: number; body: unknown } {
     return { status, body: new RawBody(body) };
   }
@@ -138,6 +146,7 @@ export class SimHttp {
   calls(path: string): SimRequest[] {
     return this.requests.filter((r) => r.path === path);
   }
+
   paths(): string[] {
     return this.requests.map((r) => r.path);
   }
@@ -198,26 +207,32 @@ export class SimPlayer implements AudioPlayer {
   constructor(private owner: SimAudio) {
     live.players++;
   }
+
   play(): void {
     this.calls.push('play');
     this.paused = false;
   }
+
   pause(): void {
     this.calls.push('pause');
     this.paused = true;
   }
+
   stop(): void {
     this.calls.push('stop');
     this.paused = true;
     this.currentTime = 0;
   }
+
   seek(seconds: number): void {
     this.calls.push('seek:' + seconds);
     this.currentTime = seconds;
   }
+
   on(event: AudioEvent, handler: (detail?: unknown) => void): () => void {
     return this.emitter.on(event, handler);
   }
+
   /** Test side: the player reports an event. */
   fire(event: AudioEvent, detail?: unknown): void {
     if (this.destroyed) return;
@@ -225,6 +240,7 @@ export class SimPlayer implements AudioPlayer {
     if (event === 'pause' || event === 'stop' || event === 'ended') this.paused = true;
     this.emitter.emit(event, detail);
   }
+
   destroy(): void {
     if (this.destroyed) return;
     this.calls.push('destroy');
@@ -244,31 +260,38 @@ export class SimRecorder implements AudioRecorder {
   constructor(private owner: SimAudio) {
     live.recorders++;
   }
+
   start(options: RecorderStartOptions): void {
     this.starts.push(options);
   }
+
   stop(): void {
     this.stops++;
   }
+
   on(event: 'start' | 'stop' | 'error', handler: Handler<never>): () => void {
     return this.emitter.on(event, handler);
   }
+
   /** Test side: the recorder started. */
   fireStart(): void {
     if (this.destroyed) return;
     this.recording = true;
     this.emitter.emit('start');
   }
+
   /** Test side: the recorder stopped with a file. */
   fireStop(result: RecorderStopResult = { tempFilePath: 'sim://record.mp3' }): void {
     if (this.destroyed) return;
     this.recording = false;
     this.emitter.emit('stop', result);
   }
+
   fireError(message = 'error'): void {
     if (this.destroyed) return;
     this.emitter.emit('error', { message });
   }
+
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -299,9 +322,11 @@ export class SimAudio {
       },
     };
   }
+
   lastPlayer(): SimPlayer | undefined {
     return this.players[this.players.length - 1];
   }
+
   lastRecorder(): SimRecorder | undefined {
     return this.recorders[this.recorders.length - 1];
   }
@@ -379,16 +404,20 @@ export class SimSystem {
   constructor(platformName: string, windowWidth: number, windowHeight: number) {
     this.info = { platform: platformName, windowWidth, windowHeight, screenWidth: windowWidth, screenHeight: windowHeight, statusBarHeight: 20 };
   }
+
   resize(windowWidth: number, windowHeight: number): void {
     this.info = { ...this.info, windowWidth, windowHeight };
     this.emitter.emit('resize', { windowWidth, windowHeight });
   }
+
   keyboard(height: number): void {
     this.emitter.emit('keyboard', height);
   }
+
   backKey(): void {
     this.emitter.emit('back');
   }
+
   service(): Platform['system'] {
     return {
       info: () => this.info,

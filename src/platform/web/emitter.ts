@@ -7,12 +7,15 @@ export class Listeners<T> {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
+
   emit(value: T): void {
     for (const handler of [...this.handlers]) handler(value);
   }
+
   get size(): number {
     return this.handlers.length;
   }
+
   clear(): void {
     this.handlers = [];
   }

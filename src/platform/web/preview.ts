@@ -11,15 +11,28 @@ export function openPreview(doc: Document, urls: string[], current: number): () 
   overlay.setAttribute('aria-label', '图片预览');
   overlay.className = 'qv-preview';
   Object.assign(overlay.style, {
-    position: 'fixed', inset: '0', zIndex: '2147483000', background: '#000', display: 'flex',
-    alignItems: 'center', justifyContent: 'center', touchAction: 'none', userSelect: 'none',
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: '#000',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    touchAction: 'none',
+    userSelect: 'none',
   });
   const image = doc.createElement('img');
   image.alt = '';
   Object.assign(image.style, { maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' });
   const counter = doc.createElement('div');
   Object.assign(counter.style, {
-    position: 'absolute', bottom: '24px', left: '0', right: '0', textAlign: 'center', color: '#fff', fontSize: '14px',
+    position: 'absolute',
+    bottom: '24px',
+    left: '0',
+    right: '0',
+    textAlign: 'center',
+    color: '#fff',
+    fontSize: '14px',
   });
   overlay.append(image, counter);
 
