@@ -201,7 +201,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     const status = fault?.status ?? 200;
     try {
       const result = await run(req);
-      const data = result && typeof result === 'object' ? (result as DataRecord) : {};
+      const data: unknown = result && typeof result === 'object' ? result : {};
       const cost = Number(((performance.now() - started) / 1000).toFixed(4));
       return reply.code(status).type('application/json; charset=utf-8').send({ errno: 0, error: '', data, page_cost_time: cost });
     } catch (error) {
