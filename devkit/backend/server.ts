@@ -208,7 +208,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     try {
       const result = await run(req);
       if (lost()) return reply;
-      const data = result && typeof result === 'object' ? (result as DataRecord) : {};
+      const data: unknown = result && typeof result === 'object' ? result : {};
       const cost = Number(((performance.now() - started) / 1000).toFixed(4));
       return reply.code(200).type('application/json; charset=utf-8').send({ errno: 0, error: '', data, page_cost_time: cost });
     } catch (error) {
