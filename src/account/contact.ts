@@ -1,5 +1,5 @@
-// Contact texts of the deployment, read at build time; the defaults are the development values.
-// Each setting by its own name: the environment read whole would carry the backend's secrets too.
+// Contact texts of the deployment, each replaced by name at build time; the defaults are the
+// development values.
 function setting(value: string | undefined, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value : fallback;
 }

@@ -1,9 +1,7 @@
-// Settings of the build, read from QUORVEL_* environment variables at build time.
+// Settings of the build, each replaced by name at build time (vite.config.ts lists them).
 // The defaults point at the embedded development backend on the same origin; the signing key
 // default is the documented development value, not a production secret.
 
-// Each setting by its own name: the environment read whole would carry every QUORVEL_* setting,
-// the backend's secrets too, into the built files.
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value : fallback;
 }
