@@ -14,6 +14,7 @@ import { fileUrl } from './lib/files.js';
 import { MAX_UPLOAD_BYTES, readMultipart, requestOrigin } from './lib/http.js';
 import { nowSeconds } from './lib/time.js';
 import type { ApiContext, ApiRequest, DataRecord, Db, EnvName, UserRow } from './lib/types.js';
+import { removeUnrecordedUploads } from './lib/uploads.js';
 import { registerMobile } from './mobile.js';
 import { registerPackages } from './packages.js';
 import { Registry } from './registry.js';
@@ -105,6 +106,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const signKey = options.signKey ?? settingOr(process.env.QUORVEL_SIGN_KEY, DEFAULT_SIGN_KEY);
 
   const db: Db = openDatabase(dataDir, seedModules, options.reset === true);
+  removeUnrecordedUploads(db, uploadsDir);
   const registry = new Registry();
   for (const module of routeModules) module.register(registry);
   const faults = new FaultTable();

@@ -229,3 +229,19 @@ describe('program fans', () => {
     expect(a.top().bar.title).toBe(' ');
   });
 });
+
+describe('bar of the fans and poster pages', () => {
+  it.each(['/pages/community/program_fans?id=5', '/pages/community/poster?id=5'])('%s: close closes the sub-app, more opens the share menu of the community', async (url) => {
+    const a = await start(fansBackend(3), url);
+    await a.tapButton(2);
+    await a.settle();
+    const menu = a.root.querySelector('[data-test="button-menu"]');
+    expect(menu?.textContent).toContain('分享好友');
+    expect(menu?.textContent).toContain('分享标题');
+    expect(a.host.names()).not.toContain('unimp-close-self');
+    // the close button works once the page is ready
+    await a.tick(600);
+    await a.tapButton(1);
+    expect(a.host.names()).toContain('unimp-close-self');
+  });
+});
