@@ -79,3 +79,11 @@ describe('the start script', () => {
     expect(app.text()).not.toContain('别人的');
   });
 });
+
+describe('the first requests', () => {
+  it('are the entry screens\' own operations', async () => {
+    const [{ OPERATIONS: account }, { OPERATIONS: huodong }] = await Promise.all([import('@/account/api'), import('@/huodong/api')]);
+    expect(accountFirst().map((r) => r.path)).toEqual([account.anchorList.path]);
+    expect(huodongFirst().map((r) => r.path)).toEqual([huodong.campaign.path]);
+  });
+});
