@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import '@/community/pages/community/index.vue';
-import { fail, launchSubApp, type Launched } from '../support/launch';
+import { fail, launchSubApp, ok, type Launched } from '../support/launch';
 import { LOGGED_IN, LOGGED_OUT, PagesBackend } from './pages_support';
 
 let app: Launched | undefined;
@@ -41,6 +41,18 @@ describe('more communities', () => {
     expect(a.text()).toContain('发现社区');
     expect(a.text()).toContain('每晚十点');
     expect(buttons(a)).toEqual(['加入', '已加入']);
+  });
+
+  it.each([
+    ['a record with the list in "list"', (list: unknown[]) => ({ list }), ['加入', '加入']],
+    ['a text', () => 'list', []],
+    ['a record without a list', () => ({ items: [] }), []],
+  ])('reads a data of %s, a bad one as no rows', async (_label, shape, shown) => {
+    const b = moreBackend();
+    b.overrides.set('community/get_list_all', () => ok(shape(b.allCommunities)));
+    const a = await start(b, '/pages/bigCommunity/more_community');
+    expect(a.pageEl().querySelector('[data-test="more-gallery"]')).toBeNull();
+    expect(buttons(a)).toEqual(shown);
   });
 
   it('joins from a row without opening the community', async () => {
