@@ -11,6 +11,7 @@ import { registerDevkit } from './devkit.js';
 import { FaultTable, faultAnswer, parseFault, type Fault, type FaultSpec } from './faults.js';
 import { ApiError, ERR } from './lib/errors.js';
 import { fileUrl } from './lib/files.js';
+import { refuseNul } from './lib/params.js';
 import { MAX_UPLOAD_BYTES, readMultipart, requestOrigin } from './lib/http.js';
 import { nowSeconds } from './lib/time.js';
 import type { ApiContext, ApiRequest, DataRecord, Db, EnvName, UserRow } from './lib/types.js';
@@ -200,6 +201,12 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   ): Promise<FastifyReply> {
     const started = performance.now();
     if (!signatureMatches(fields, signKey)) return sendError(reply, ERR.badSign());
+    try {
+      refuseNul(fields);
+    } catch (error) {
+      if (error instanceof ApiError) return sendError(reply, error);
+      throw error;
+    }
     const sessionKey = fields.session_key ?? '';
     const user = sessionKey === '' ? null : (findSession.get(sessionKey) ?? null);
     const req: ApiRequest = { params: fields, user, db, ctx: context(request, env, endpoint, sessionKey) };

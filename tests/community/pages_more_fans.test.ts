@@ -193,6 +193,35 @@ describe('program fans', () => {
     expect(rows(a, 'members')).toHaveLength(3);
   });
 
+  it('keeps the placeholders after a failed first page, says so, and shows the fans after "重新加载"', async () => {
+    const b = fansBackend(3);
+    b.overrides.set('community/get_fans', () => fail(40000, '请先登录'));
+    const a = await start(b, '/pages/community/program_fans?id=5');
+    // the toast goes, the placeholders and the line stay
+    await a.tick(3000);
+    expect(a.pageEl().querySelectorAll('[data-test="fans-gallery"] .fans-gallery__row')).toHaveLength(10);
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')?.textContent).toContain('加载失败');
+    b.overrides.delete('community/get_fans');
+    await a.click('[data-test="load-retry"]');
+    expect(a.pageEl().querySelector('[data-test="fans-gallery"]')).toBeNull();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(rows(a, 'members')).toHaveLength(3);
+    expect(rows(a, 'hosts')).toHaveLength(2);
+  });
+
+  it('says so under the rows when a later page fails, and asks for that page again on "重新加载"', async () => {
+    const b = fansBackend(25);
+    const a = await start(b, '/pages/community/program_fans?id=5');
+    b.overrides.set('community/get_fans', () => fail(50000, '服务繁忙'));
+    await a.reachBottom();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).not.toBeNull();
+    b.overrides.delete('community/get_fans');
+    await a.click('[data-test="load-retry"]');
+    expect(a.http.calls('community/get_fans').map((c) => c.query.apt)).toEqual(['', 20, 20]);
+    expect(rows(a, 'members')).toHaveLength(25);
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+  });
+
   it.each([
     ['ios', 'dev', true, 1],
     ['android', 'dev', false, 0],
