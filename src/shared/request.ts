@@ -1,17 +1,21 @@
 import { platform } from '@/platform';
 import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
 import { globalData, subApp } from './app';
-import { asText, isRecord, parseJson, type JsonRecord } from './json';
+import { asText, isRecord, parseJson } from './json';
+import type { FirstRequest, SentAhead } from './boot';
 import { log } from './log';
 import { baseUrlFor, SIGN_KEY } from './settings';
-import { signWithKey, type SignRecord } from './sign';
+import { signedWith, signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
-/** The backend's answer. `data` is always a record (an answer without one gets {}). */
+/**
+ * The backend's answer. `data` is whatever JSON the backend sent (a record, a list, …; {} when
+ * the answer had none): the reader of each answer checks its shape.
+ */
 export interface Envelope {
   errno: number;
   error: string;
-  data: JsonRecord;
+  data: unknown;
   page_cost_time?: number;
   /** the body as received, when it was not a JSON object */
   body?: string;
@@ -51,14 +55,7 @@ function baseUrl(): string {
 
 /** Common parameters first, the caller's over them, `api_sign` last. */
 export function signedRecord(params: Params): Params {
-  const record: Params = { ...commonParams() };
-  for (const key of Object.keys(params)) {
-    const value = params[key];
-    if (value !== undefined && value !== null) record[key] = value;
-  }
-  delete record.api_sign;
-  record.api_sign = getSign(record);
-  return record;
+  return signedWith(commonParams(), params, SIGN_KEY);
 }
 
 function toEnvelope(body: string): Envelope | null {
@@ -68,7 +65,7 @@ function toEnvelope(body: string): Envelope | null {
     ...parsed,
     errno: typeof parsed.errno === 'number' ? parsed.errno : Number(parsed.errno ?? NaN),
     error: asText(parsed.error),
-    data: isRecord(parsed.data) ? parsed.data : {},
+    data: parsed.data === undefined || parsed.data === null ? {} : parsed.data,
   };
 }
 
@@ -103,10 +100,22 @@ function get(url: string, record: Params): Promise<HttpAnswer> {
 export function requestEarly(path: string, params: Params = {}): void {
   const url = baseUrl() + path;
   const record = signedRecord(params);
+  // the start script in index.html sent it already
+  if (early.has(earlyKey(url, record))) return;
   const answer = platform().http.get(url, record, subApp().config.catalogue.window.requestTimeout);
   // read when the screen asks; until then a failure must not count as unhandled
   answer.catch(() => undefined);
   early.set(earlyKey(url, record), answer);
+}
+
+/** `requestEarly` for each of an entry screen's first requests. */
+export function requestFirst(requests: FirstRequest[]): void {
+  for (const { path, params } of requests) requestEarly(path, params);
+}
+
+/** The requests the start script sent before the bundle ran: the screen takes their answers as its own. */
+export function adoptSentAhead(sent: SentAhead[]): void {
+  for (const { url, record, answer } of sent) early.set(earlyKey(url, record), answer);
 }
 
 /** Forgets the answers nobody took (a restarted sub-app). */
