@@ -11,6 +11,7 @@ import { startHotUpdate } from './hot_update';
 import { launch } from './launch';
 import { log } from './log';
 import { forgetEarlyRequests, http, upload } from './request';
+import './theme.css';
 
 export interface RunningSubApp {
   state: SubAppState;
