@@ -13,4 +13,6 @@ interface ImportMetaEnv {
   readonly QUORVEL_MOBILE_PRO: string;
   readonly QUORVEL_SIGN_KEY: string;
   readonly QUORVEL_HOST_ORIGIN: string;
+  readonly QUORVEL_CONTACT_EMAIL: string;
+  readonly QUORVEL_CONTACT_SERVICE: string;
 }

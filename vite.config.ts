@@ -1,5 +1,6 @@
+/// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import type { Plugin as PostcssPlugin } from 'postcss';
 
@@ -7,6 +8,34 @@ export const SUB_APPS = ['account', 'community', 'huodong'] as const;
 export type SubAppName = (typeof SUB_APPS)[number];
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const rootDir = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The only settings client code may see. Everything else in the environment (the backend's data
+ * folder, its lottery keys, whatever is added for it later) must never be inlined into a bundle,
+ * so nothing is taken by prefix.
+ */
+export const CLIENT_SETTINGS = [
+  'QUORVEL_API_DEV',
+  'QUORVEL_API_TEST',
+  'QUORVEL_API_PRO',
+  'QUORVEL_MOBILE_DEV',
+  'QUORVEL_MOBILE_TEST',
+  'QUORVEL_MOBILE_PRO',
+  'QUORVEL_SIGN_KEY',
+  'QUORVEL_HOST_ORIGIN',
+  'QUORVEL_CONTACT_EMAIL',
+  'QUORVEL_CONTACT_SERVICE',
+] as const;
+
+// A prefix no variable carries: Vite then exposes no environment variable on its own.
+const NO_ENV_PREFIX = '__QUORVEL_NO_ENV__';
+
+/** `import.meta.env.<name>` replacements for the client settings, from the environment and .env files. */
+export function clientSettingsDefine(mode = 'production'): Record<string, string> {
+  const env = loadEnv(mode, rootDir, 'QUORVEL_');
+  return Object.fromEntries(CLIENT_SETTINGS.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]));
+}
 
 /**
  * Text sizes in px follow the user's text size: `--qv-text-scale` on the root (1 when not set), as a
@@ -27,14 +56,19 @@ export function subAppConfig(app: SubAppName): UserConfig {
     root: `${srcDir}/${app}`,
     base: './',
     publicDir: `${srcDir}/${app}/public`,
-    envDir: fileURLToPath(new URL('.', import.meta.url)),
-    envPrefix: 'QUORVEL_',
+    envDir: rootDir,
+    envPrefix: NO_ENV_PREFIX,
     plugins: [vue()],
     css: { postcss: { plugins: [textScale] } },
     resolve: { alias: { '@': srcDir } },
     logLevel: 'warn',
     // Screens use the Composition API only; dropping the Options API makes every bundle smaller.
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      ...clientSettingsDefine(),
+    },
     build: {
       outDir: fileURLToPath(new URL(`./dist/${app}`, import.meta.url)),
       emptyOutDir: true,

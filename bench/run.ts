@@ -1,42 +1,74 @@
 // `npm run bench`: builds dist/, starts the development backend on a free loopback port with a
-// fresh data directory, and measures in headless Chromium. Prints a table and writes every figure
-// to bench/results/latest.json.
+// fresh data directory, and measures in headless Chromium, in two profiles (as built, and a phone:
+// CPU slowed 4x, 100 ms added to every API answer). Prints every figure and writes them to
+// bench/results/latest.json.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import { chromiumPath, startDevkit, type Devkit } from '../tests/e2e/harness.ts';
-import { baselinePage, FIRST_CONTENT, type AppName } from './baseline.ts';
+import { baselinePage, TIMING_NAME, type AppName } from './baseline.ts';
 import { benchBundles } from './bundle.ts';
+import { CHURN_PROBE, LIST_PROBE, PAINT_PROBE } from './probes.ts';
 import { seedLongLists } from './seed.ts';
 import { benchSign } from './sign.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APPS: AppName[] = ['account', 'community', 'huodong'];
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const CHURN = Number(process.env.BENCH_CHURN ?? 200);
 const WARM = Number(process.env.BENCH_WARM ?? 300);
+const OPENS = Number(process.env.BENCH_OPENS ?? 5);
 const results: Record<string, number | string> = {};
 /** `BENCH_ONLY=churn,long` measures only those parts (bundle, sign, first, churn, long). */
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'bundle,sign,first,churn,long').split(',').map((s) => s.trim()));
 
+interface Profile {
+  name: 'desktop' | 'phone';
+  /** figure-name suffix */
+  suffix: string;
+  cpuSlowdown: number;
+  apiDelayMs: number;
+  /** how long a screen gets, after its first content, to settle (layout shift counted until then) */
+  settleMs: number;
+}
+const ALL_PROFILES: Profile[] = [
+  { name: 'desktop', suffix: '', cpuSlowdown: 1, apiDelayMs: 0, settleMs: 1000 },
+  { name: 'phone', suffix: '_phone', cpuSlowdown: 4, apiDelayMs: 100, settleMs: 2000 },
+];
+/** `BENCH_PROFILES=phone` runs one profile only. */
+const PROFILES = ALL_PROFILES.filter((p) => (process.env.BENCH_PROFILES ?? 'desktop,phone').split(',').includes(p.name));
+
 function record(figures: Record<string, number | string>): void {
   Object.assign(results, figures);
-  for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(40)} ${value}`);
+  for (const [name, value] of Object.entries(figures)) console.log(`${name.padEnd(48)} ${value}`);
 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-  return context.newPage();
+const VIEWPORT = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 };
+
+/** A page of `context` under `profile`'s CPU; its CDP session stays open for the page's life. */
+async function profiledPage(context: BrowserContext, profile: Profile): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (profile.cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  return { page, cdp };
+}
+
+async function setApiDelay(devkit: Devkit, ms: number): Promise<void> {
+  const answer = ms > 0
+    ? await fetch(`${devkit.url}/devkit/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '*', delay_ms: ms }) })
+    : await fetch(`${devkit.url}/devkit/faults`, { method: 'DELETE' });
+  if (!answer.ok) throw new Error(`the backend refused the answer delay: ${answer.status}`);
 }
 
 const launchText = (session = '', userId: number | string = '') => encodeURIComponent(JSON.stringify({ session_key: session, user_id: userId, env: 'dev', version: '4.9.2', client: 'android' }));
@@ -49,56 +81,84 @@ function standalone(app: AppName, launch = launchText()): string {
   return `launch=${launch}&platform=android&appId=qv.${app}&version=${version}&versionCode=${code}`;
 }
 
-/** Time from the start of the page's navigation to the first content row on screen. */
-async function firstContent(context: BrowserContext, url: string, selector: string): Promise<number> {
-  const page = await context.newPage();
-  // Scripts go in as text: the TypeScript loader would wrap functions in helpers the page lacks.
-  await page.addInitScript(
-    `(() => { const sel = ${JSON.stringify(selector)}; const check = () => { if (window.__firstContent === undefined && document.querySelector(sel)) window.__firstContent = performance.now(); };` +
-    ` new MutationObserver(check).observe(document, { childList: true, subtree: true }); })();`,
-  );
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __firstContent?: number }).__firstContent !== undefined, null, { timeout: 20000 });
-  const value = await page.evaluate(() => (window as unknown as { __firstContent: number }).__firstContent);
-  await page.close();
-  return value;
+interface Start {
+  paint: number;
+  cls: number;
+  text: string;
 }
 
-async function benchFirstContent(browser: Browser, devkit: Devkit): Promise<void> {
+type BenchWindow = Window & {
+  __bench: { paint: Record<string, number>; cls: number; longTasks: Array<[number, number]>; longFrames: Array<[number, number]>; elements?: Array<[number, Element | null]> };
+  __quorvel?: { router: { navigateTo(u: string): Promise<void>; navigateBack(): void; stack: Array<{ route: string }> }; live: Record<string, number> };
+  __live?: () => Record<string, number>;
+};
+
+type ListWindow = Window & {
+  __scrollToEnd(selector: string, idleMs: number): Promise<number>;
+  __openAndBack(selector: string, open: string, route: string, name: string): Promise<{ open: number; back: number; frames: Array<[number, number]> }>;
+};
+
+/**
+ * One start: navigation start to the first paint of the first data-bearing element (Element
+ * Timing), and the layout shift until `settleMs` after it. `fresh` empties the origin's storage
+ * first (a first launch); the HTTP cache stays warm, as for an installed package.
+ */
+async function start(context: BrowserContext, url: string, profile: Profile, fresh: boolean): Promise<Start> {
+  const { page, cdp } = await profiledPage(context, profile);
+  if (fresh) await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'local_storage,indexeddb,cache_storage,service_workers,websql' });
+  await page.addInitScript(PAINT_PROBE);
+  await page.goto(url);
+  await page.waitForFunction((name) => (window as unknown as BenchWindow).__bench.paint[name] !== undefined, TIMING_NAME, { timeout: 30000, polling: 50 });
+  await page.waitForTimeout(profile.settleMs);
+  const figures = await page.evaluate((name) => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return { paint: b.paint[name], cls: b.cls, text: document.querySelector(`[elementtiming="${name}"]`)?.textContent?.trim() ?? '' };
+  }, TIMING_NAME);
+  await page.close();
+  return figures;
+}
+
+async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Profile): Promise<void> {
+  const s = profile.suffix;
   for (const app of APPS) {
     const appUrl = `${devkit.url}/${app}/index.html?${standalone(app)}`;
     const baseUrl = `${devkit.url}/bench/baseline-${app}.html`;
-    // The host runs an installed package from local files, so both sides load from a warm cache.
-    const appContext = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const baseContext = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    await firstContent(appContext, appUrl, FIRST_CONTENT[app]);
-    await firstContent(baseContext, baseUrl, FIRST_CONTENT[app]);
-    const ours: number[] = [];
-    const base: number[] = [];
+    const appContext = await browser.newContext(VIEWPORT);
+    const baseContext = await browser.newContext(VIEWPORT);
+    const warmContext = await browser.newContext(VIEWPORT);
+    // warms the HTTP caches; the warm context's launch also leaves whatever the app keeps for the next one
+    await start(appContext, appUrl, profile, true);
+    const baseFirst = await start(baseContext, baseUrl, profile, true);
+    await start(warmContext, appUrl, profile, true);
+    const cold: Start[] = [];
+    const base: Start[] = [];
+    const warm: Start[] = [];
     for (let i = 0; i < RUNS; i++) {
-      ours.push(await firstContent(appContext, appUrl, FIRST_CONTENT[app]));
-      base.push(await firstContent(baseContext, baseUrl, FIRST_CONTENT[app]));
+      cold.push(await start(appContext, appUrl, profile, true));
+      base.push(await start(baseContext, baseUrl, profile, true));
+      warm.push(await start(warmContext, appUrl, profile, false));
     }
-    await appContext.close();
-    await baseContext.close();
+    await Promise.all([appContext.close(), baseContext.close(), warmContext.close()]);
+    const ours = median(cold.map((r) => r.paint));
+    const theirs = median(base.map((r) => r.paint));
+    const kept = median(warm.map((r) => r.paint));
+    // both sides must show the same first record, or the ratio means nothing
+    if (cold[0].text !== baseFirst.text) console.warn(`! ${app}: the app's first content "${cold[0].text}" differs from the baseline's "${baseFirst.text}"`);
     record({
-      [`first_content_ms_${app}`]: Number(median(ours).toFixed(1)),
-      [`first_content_baseline_ms_${app}`]: Number(median(base).toFixed(1)),
-      [`first_content_ratio_${app}`]: Number((median(ours) / median(base)).toFixed(3)),
+      [`first_content_ms_${app}${s}`]: round(ours),
+      [`first_content_baseline_ms_${app}${s}`]: round(theirs),
+      [`first_content_ratio_${app}${s}`]: round(ours / theirs, 3),
+      [`first_content_same_record_${app}${s}`]: cold[0].text === baseFirst.text ? 1 : 0,
+      [`warm_start_ms_${app}${s}`]: round(kept),
+      [`warm_start_ratio_${app}${s}`]: round(kept / theirs, 3),
+      [`layout_shift_${app}${s}`]: round(Math.max(...cold.map((r) => r.cls), ...warm.map((r) => r.cls)), 4),
+      [`layout_shift_baseline_${app}${s}`]: round(Math.max(...base.map((r) => r.cls)), 4),
     });
   }
 }
 
-interface Snapshot {
-  players: number;
-  recorders: number;
-  timers: number;
-  subscriptions: number;
-  nodes: number;
-  heap: number;
-}
-
-async function snapshot(page: Page): Promise<Snapshot> {
+/** Everything a screen may leave behind, after forced garbage collection. */
+async function leftovers(page: Page): Promise<Record<string, number>> {
   await page.evaluate(() => performance.clearResourceTimings());
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) {
@@ -106,12 +166,38 @@ async function snapshot(page: Page): Promise<Snapshot> {
     await page.waitForTimeout(50);
   }
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  // every node object the renderer still holds, in the document or detached from it
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  let detached = NaN;
+  try {
+    const answer = (await cdp.send('DOM.getDetachedDomNodes' as never)) as unknown as { detachedNodes: unknown[] };
+    detached = answer.detachedNodes.length;
+  } catch {
+    // not in this engine
+  }
   await cdp.detach();
-  const counts = await page.evaluate(() => {
-    const live = (window as unknown as { __quorvel: { live: Record<string, number> } }).__quorvel.live;
-    return { players: live.players, recorders: live.recorders, timers: live.timers, subscriptions: live.subscriptions, nodes: document.getElementsByTagName('*').length };
+  const inPage: Record<string, number> = await page.evaluate(() => {
+    const w = window as unknown as BenchWindow;
+    return { ...w.__quorvel!.live, ...w.__live!(), elements: document.getElementsByTagName('*').length };
   });
-  return { ...counts, heap: usedSize };
+  return {
+    subscriptions: inPage.subscriptions,
+    players: inPage.players,
+    recorders: inPage.recorders,
+    runtime_timers: inPage.timers,
+    timeouts: inPage.timeouts,
+    intervals: inPage.intervals,
+    frames: inPage.frames,
+    observers: inPage.observers,
+    listeners: inPage.listeners,
+    window_listeners: inPage.window_listeners,
+    js_listeners: dom.jsEventListeners,
+    dom_nodes: dom.nodes,
+    detached_nodes: detached,
+    elements: inPage.elements,
+    documents: dom.documents,
+    heap: usedSize,
+  };
 }
 
 /** The heaviest screen of each sub-app, pushed and popped through the real runtime. */
@@ -123,17 +209,19 @@ const HEAVY: Record<AppName, string> = {
 
 async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
   for (const app of APPS) {
-    const page = await newPage(browser);
+    const context = await browser.newContext(VIEWPORT);
+    const page = await context.newPage();
     // With a debugger attached, as here, Chromium keeps every console message; a phone's web view
     // does not. The diagnostics lines would otherwise count as heap growth.
     await page.addInitScript('console.log = () => undefined;');
+    await page.addInitScript(CHURN_PROBE);
     await page.goto(`${devkit.url}/${app}/index.html?${standalone(app)}`);
-    await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
+    await page.waitForFunction(() => !!(window as unknown as BenchWindow).__quorvel);
     await page.waitForTimeout(1500);
     const cycle = (count: number) =>
       page.evaluate(
         async ({ url, count }) => {
-          const { router } = (window as unknown as { __quorvel: { router: { navigateTo(u: string): Promise<void>; navigateBack(): void } } }).__quorvel;
+          const { router } = (window as unknown as BenchWindow).__quorvel!;
           for (let i = 0; i < count; i++) {
             await router.navigateTo(url);
             await new Promise((r) => setTimeout(r, 40));
@@ -148,53 +236,161 @@ async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
     // Warm up first: the engine keeps compiling the screen's code for a few hundred rounds (code
     // objects in the heap), which is not a leak; growth after it is.
     await cycle(WARM);
-    const before = await snapshot(page);
+    const before = await leftovers(page);
     await cycle(CHURN);
-    const after = await snapshot(page);
-    record({
-      [`churn_${app}_subscriptions`]: after.subscriptions - before.subscriptions,
-      [`churn_${app}_timers`]: after.timers - before.timers,
-      [`churn_${app}_players`]: after.players - before.players,
-      [`churn_${app}_recorders`]: after.recorders - before.recorders,
-      [`churn_${app}_dom_nodes`]: after.nodes - before.nodes,
-      [`churn_${app}_heap_kb`]: Math.round((after.heap - before.heap) / 1024),
-    });
-    await page.context().close();
+    const after = await leftovers(page);
+    const figures: Record<string, number> = {};
+    for (const key of Object.keys(after)) {
+      if (key === 'heap') figures[`churn_${app}_heap_kb`] = Math.round((after.heap - before.heap) / 1024);
+      else figures[`churn_${app}_${key}`] = after[key] - before[key];
+    }
+    record(figures);
+    await context.close();
   }
 }
 
-/** Scrolls a list screen end to end in 40 steps; the longest task and the DOM size at the end. */
-async function longList(browser: Browser, url: string, name: string, route?: string): Promise<void> {
-  const page = await newPage(browser);
-  await page.addInitScript(
-    `window.__longest = 0; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration); }).observe({ type: 'longtask', buffered: true });`,
-  );
-  await page.goto(url);
-  await page.waitForFunction(() => !!(window as unknown as { __quorvel?: unknown }).__quorvel);
-  if (route) {
-    await page.evaluate((r) => (window as unknown as { __quorvel: { router: { navigateTo(u: string): Promise<void> } } }).__quorvel.router.navigateTo(r), route);
-  }
-  await page.waitForTimeout(2500);
-  await page.evaluate(() => {
-    (window as unknown as { __longest: number }).__longest = 0;
+interface ListSpec {
+  name: string;
+  app: AppName;
+  route?: string;
+  /** the list's API path: the rows of its answers are counted */
+  api: string;
+  /** the rows of the answer's data */
+  rows: (data: Record<string, unknown>) => unknown;
+  /** a row on screen */
+  row: string;
+  /** measure opening a post from the list and going back */
+  detail?: { open: string; route: string };
+}
+
+/** The page body the user scrolls: the top page's. */
+const TOP_BODY = '.rt-page:not(.rt-page--hidden) .rt-page__body';
+
+async function openList(context: BrowserContext, profile: Profile, url: string, spec: ListSpec): Promise<{ page: Page; cdp: CDPSession; rows: () => number }> {
+  const { page, cdp } = await profiledPage(context, profile);
+  let rows = 0;
+  page.on('response', (response) => {
+    if (!response.url().includes(`/${spec.api}?`)) return;
+    response
+      .json()
+      .then((body: { data?: Record<string, unknown> }) => {
+        const list = spec.rows(body.data ?? {});
+        rows += Array.isArray(list) ? list.length : 0;
+      })
+      .catch(() => undefined);
   });
-  for (let pass = 0; pass < 3; pass++) {
-    for (let step = 1; step <= 40; step++) {
-      await page.evaluate((fraction) => {
-        const bodies = [...document.querySelectorAll<HTMLElement>('.rt-page:not(.rt-page--hidden) .rt-page__body')];
-        const body = bodies[bodies.length - 1];
-        if (body) body.scrollTop = (body.scrollHeight - body.clientHeight) * fraction;
-      }, step / 40);
-      await page.waitForTimeout(60);
-    }
-    await page.waitForTimeout(800);
+  await page.addInitScript('console.log = () => undefined;');
+  await page.addInitScript(PAINT_PROBE);
+  await page.addInitScript(LIST_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(() => !!(window as unknown as BenchWindow).__quorvel);
+  if (spec.route) await page.evaluate((r) => (window as unknown as BenchWindow).__quorvel!.router.navigateTo(r), spec.route);
+  await page.locator(`${TOP_BODY} ${spec.row}`).first().waitFor({ timeout: 30000 });
+  await page.waitForTimeout(profile.settleMs);
+  return { page, cdp, rows: () => rows };
+}
+
+/** Scrolls the top page a screenful every two frames until its end stays put for `idleMs`. */
+function scrollToEnd(page: Page, idleMs: number): Promise<number> {
+  return page.evaluate(([selector, idle]) => (window as unknown as ListWindow).__scrollToEnd(selector, idle), [TOP_BODY, idleMs] as const);
+}
+
+const longest = (entries: Array<[number, number]>, from = 0, to = Infinity) =>
+  entries.filter(([at, duration]) => at + duration >= from && at <= to).reduce((max, [, duration]) => Math.max(max, duration), 0);
+
+/** Opens a post from the list and goes back, `OPENS` times after one warm-up: paint-based times and the longest frame. */
+async function openAndBack(page: Page, detail: NonNullable<ListSpec['detail']>): Promise<{ open: number; back: number; frame: number }> {
+  const opens: number[] = [];
+  const backs: number[] = [];
+  let frame = 0;
+  for (let i = 0; i <= OPENS; i++) {
+    const times = await page.evaluate(
+      ([selector, open, route, name]) => (window as unknown as ListWindow).__openAndBack(selector, open, route, name),
+      [TOP_BODY, detail.open, detail.route, TIMING_NAME] as const,
+    );
+    if (i === 0) continue;
+    opens.push(times.open);
+    backs.push(times.back);
+    frame = Math.max(frame, longest(times.frames));
   }
-  const figures = await page.evaluate(() => ({
-    longest: (window as unknown as { __longest: number }).__longest,
-    nodes: document.getElementsByTagName('*').length,
-  }));
-  record({ [`long_list_${name}_longest_task_ms`]: Math.round(figures.longest), [`long_list_${name}_dom_nodes`]: figures.nodes });
-  await page.context().close();
+  return { open: median(opens), back: median(backs), frame };
+}
+
+async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(50);
+  }
+  return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+}
+
+async function longList(browser: Browser, profile: Profile, url: string, spec: ListSpec): Promise<void> {
+  const s = profile.suffix;
+  const n = spec.name;
+  const context = await browser.newContext(VIEWPORT);
+  const { page, cdp, rows } = await openList(context, profile, url, spec);
+  // over the first page only: the reference for opening a post over the full list
+  const short = spec.detail ? await openAndBack(page, spec.detail) : null;
+  await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    b.longTasks = [];
+    b.longFrames = [];
+  });
+  const steps = await scrollToEnd(page, profile.settleMs * 2);
+  const scrolled = await page.evaluate(() => {
+    const b = (window as unknown as BenchWindow).__bench;
+    return { tasks: b.longTasks, frames: b.longFrames, elements: document.getElementsByTagName('*').length, images: document.images.length };
+  });
+  const heap = await heapAfterGc(page, cdp);
+  record({
+    [`long_list_${n}_rows${s}`]: rows(),
+    [`long_list_${n}_scroll_steps${s}`]: steps,
+    [`long_list_${n}_longest_task_ms${s}`]: Math.round(longest(scrolled.tasks)),
+    [`long_list_${n}_longest_frame_ms${s}`]: Math.round(longest(scrolled.frames)),
+    [`long_list_${n}_frames_over_50ms${s}`]: scrolled.frames.filter(([, d]) => d > 50).length,
+    [`long_list_${n}_elements${s}`]: scrolled.elements,
+    [`long_list_${n}_images${s}`]: scrolled.images,
+    [`long_list_${n}_heap_mb${s}`]: round(heap / 1048576, 2),
+  });
+  if (spec.detail && short) {
+    const full = await openAndBack(page, spec.detail);
+    record({
+      [`open_detail_ms_${n}_20${s}`]: round(short.open),
+      [`open_detail_ms_${n}_full${s}`]: round(full.open),
+      [`open_detail_ratio_${n}${s}`]: round(full.open / short.open, 3),
+      [`back_ms_${n}_20${s}`]: round(short.back),
+      [`back_ms_${n}_full${s}`]: round(full.back),
+      [`back_ratio_${n}${s}`]: round(full.back / short.back, 3),
+      [`open_back_longest_frame_ms_${n}_20${s}`]: Math.round(short.frame),
+      [`open_back_longest_frame_ms_${n}_full${s}`]: Math.round(full.frame),
+    });
+  }
+  await context.close();
+}
+
+const dataList = (data: Record<string, unknown>) => data.list;
+
+async function benchLongLists(browser: Browser, devkit: Devkit, userId: number, profile: Profile): Promise<void> {
+  const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
+  const session = (await login.json()) as { session_key: string };
+  const loggedIn = launchText(session.session_key, userId);
+  const lists: ListSpec[] = [
+    { name: 'account_anchor_list', app: 'account', api: 'user/anchor_list', rows: dataList, row: '[data-test="user-item"]' },
+    { name: 'account_fans', app: 'account', route: `/pages/user/fans?id=${userId}`, api: 'user/relation', rows: dataList, row: '[data-test="user-item"]' },
+    {
+      name: 'community_feed',
+      app: 'community',
+      api: 'post/big_community_index',
+      rows: dataList,
+      row: '.post-card',
+      detail: { open: '.post-card [data-test="post-text"]', route: 'pages/community/post_detail' },
+    },
+  ];
+  const only = process.env.BENCH_LISTS?.split(',');
+  for (const spec of lists) {
+    if (only && !only.includes(spec.name)) continue;
+    await longList(browser, profile, `${devkit.url}/${spec.app}/index.html?${standalone(spec.app, loggedIn)}`, spec);
+  }
 }
 
 async function main(): Promise<void> {
@@ -215,9 +411,18 @@ async function main(): Promise<void> {
     });
     try {
       results.chromium = browser.version();
-      if (ONLY.has('first')) await benchFirstContent(browser, devkit);
+      for (const profile of PROFILES) {
+        console.log(`\n-- profile ${profile.name}: CPU ${profile.cpuSlowdown}x, API answers +${profile.apiDelayMs} ms`);
+        await setApiDelay(devkit, profile.apiDelayMs);
+        try {
+          if (ONLY.has('first')) await benchFirstContent(browser, devkit, profile);
+          if (ONLY.has('long')) await benchLongLists(browser, devkit, userId, profile);
+        } finally {
+          await setApiDelay(devkit, 0);
+        }
+      }
+      // leftovers do not depend on the CPU's speed
       if (ONLY.has('churn')) await benchChurn(browser, devkit);
-      if (ONLY.has('long')) await benchLongLists(browser, devkit, userId);
     } finally {
       await browser.close();
     }
@@ -228,15 +433,6 @@ async function main(): Promise<void> {
   mkdirSync(join(root, 'bench/results'), { recursive: true });
   writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(results, null, 2) + '\n');
   console.log('\nwritten to bench/results/latest.json');
-}
-
-async function benchLongLists(browser: Browser, devkit: Devkit, userId: number): Promise<void> {
-  const login = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  const session = (await login.json()) as { session_key: string };
-  const loggedIn = launchText(session.session_key, userId);
-  await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_anchor_list');
-  await longList(browser, `${devkit.url}/account/index.html?${standalone('account', loggedIn)}`, 'account_fans', `/pages/user/fans?id=${userId}`);
-  await longList(browser, `${devkit.url}/community/index.html?${standalone('community', loggedIn)}`, 'community_feed');
 }
 
 main().catch((error) => {

@@ -5,6 +5,7 @@ import type { TitleButton } from './catalogue';
 
 export * from './lifecycle';
 export { useTimers } from './timers';
+export { usePageTask, pageTask, type PageTask, type TaskOptions, type TaskLoading } from './task';
 export type { PageContext, Query, BackSource } from './page';
 export { parseUrl, type StackEntry } from './router';
 export * from './overlays';

@@ -242,6 +242,27 @@ describe('the detail page\'s comment flow', () => {
     expect(detailTexts(a)).toEqual(['只发一次', '评论1']);
   });
 
+  it('a double tap on "发送" posts once and reopens an empty box, also after the answer', async () => {
+    const backend = new FakeBackend();
+    backend.addPost('10', 1);
+    let release: () => void = () => undefined;
+    backend.overrides.set('post/comment', (req) => new Promise((r) => (release = () => r(backend.base(req)))));
+    const a = await startDetail(backend);
+    await typeAndSend(a, '只说一遍', '[data-test="detail-field"]');
+    // the second tap lands on the field under the closed box
+    await a.click('[data-test="detail-field"]');
+    const send = () => a.pageEl().querySelector('[data-test="comment-send"]')!;
+    expect(boxText(a)).toBe('');
+    expect(send().classList.contains('comment-input__send--active')).toBe(false);
+    send().dispatchEvent(new Event('touchend', { cancelable: true }));
+    release();
+    await a.settle();
+    expect(a.http.calls('post/comment')).toHaveLength(1);
+    expect(boxText(a)).toBe('');
+    expect(send().classList.contains('comment-input__send--active')).toBe(false);
+    expect(detailTexts(a)).toEqual(['只说一遍', '评论1']);
+  });
+
   it('asks a logged-out reader to log in', async () => {
     const backend = new FakeBackend();
     backend.addPost('10', 1);

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, reactive } from 'vue';
 import { launchSubApp, ok, fail, type Launched } from '../support/launch';
 import { toPost, type PostRecord } from '@/community/api';
-import { createCursorList } from '@/community/lib/cursorList';
 import { praseText } from '@/community/lib/text';
 import { menuEntries, sharedId } from '@/community/components/buttonMenu.vue';
 import { levelBand } from '@/community/components/levelBadge.vue';
@@ -286,48 +285,5 @@ describe('button menu entries', () => {
     const a = await menu({ is_show_quit: true }, options);
     expect(a.pageEl().querySelector('[data-entry="quit"]')?.getAttribute('aria-disabled')).toBe('true');
     if (options.loggedIn === false) expect(a.http.calls('community/is_join_community')).toHaveLength(0);
-  });
-});
-
-describe('cursor list', () => {
-  it.each([
-    ['short', [3, 2, 1], 1, false],
-    ['short', [3, 2], 2, true],
-    ['empty', [3, 2], 2, false],
-  ] as const)('end rule %s, a page of %j (size 3): cursor %s, finished %s', async (endRule, page, apt, finished) => {
-    const list = createCursorList<{ apt: number }>({ fetch: async () => page.map((n) => ({ apt: n })), cursorOf: (i) => i.apt, pageSize: 3, endRule });
-    await list.loadMore();
-    expect(list.state.apt).toBe(apt);
-    expect(list.state.is_finished).toBe(finished);
-  });
-
-  it('an empty page keeps the cursor; only an empty page ends the "empty" rule', async () => {
-    const pages = [[{ apt: 5 }], [], [{ apt: 4 }]];
-    const asked: unknown[] = [];
-    const list = createCursorList<{ apt: number }>({ fetch: async (c) => (asked.push(c), pages.shift() ?? []), cursorOf: (i) => i.apt, endRule: 'empty', firstCursor: '' });
-    await list.loadMore();
-    expect([list.state.apt, list.state.is_finished]).toEqual([5, false]);
-    await list.loadMore();
-    expect([list.state.apt, list.state.is_finished]).toEqual([5, true]);
-    await list.refresh({ cursor: 0 });
-    expect(asked).toEqual(['', 5, 0]);
-    expect(list.state.list).toEqual([{ apt: 4 }]);
-  });
-
-  it('a failed refresh makes the next page replace the list, not add to it', async () => {
-    let fail = false;
-    const list = createCursorList<{ apt: number }>({
-      fetch: async (c) => {
-        if (fail) throw new Error('down');
-        return c === 0 ? Array.from({ length: 20 }, (_, i) => ({ apt: 40 - i })) : [];
-      },
-      cursorOf: (i) => i.apt,
-    });
-    await list.loadMore();
-    fail = true;
-    await list.refresh();
-    fail = false;
-    await list.loadMore();
-    expect(list.state.list).toHaveLength(20);
   });
 });

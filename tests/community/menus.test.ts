@@ -53,6 +53,7 @@ describe('post menu entries by role', () => {
     ['an admin on a plain post', { ...member, is_admin: true }, ['设为精选', '删除', '禁言', '投诉']],
     ['an admin on a handpicked post', { ...member, is_admin: true, handpicked: true }, ['取消精选', '删除', '禁言', '投诉']],
     ['an admin on a banned author\'s post', { ...member, is_admin: true, authorBanned: true }, ['设为精选', '删除', '取消禁言', '投诉']],
+    ['an admin\'s record read after a logout', { ...member, is_admin: true, currentUserId: '' }, ['投诉']],
     ['a banned author on their own post', { ...member, authorId: '3', authorBanned: true }, ['删除', '投诉']],
   ] as const)('%s', (_name, role, expected) => {
     expect(titles(postMenuCodes(role))).toEqual(expected);
@@ -69,6 +70,7 @@ describe('comment menu entries by role', () => {
     ['logged out on a comment without a commenter id', { ...member, commenterId: '', postUserId: '', currentUserId: '' }, ['投诉']],
     ['an admin', { ...member, is_admin: true }, ['删除', '禁言', '投诉']],
     ['an admin on a banned commenter', { ...member, is_admin: true, commenterBanned: true }, ['删除', '取消禁言', '投诉']],
+    ['an admin\'s record read after a logout', { ...member, is_admin: true, currentUserId: '' }, ['投诉']],
   ] as const)('%s', (_name, role, expected) => {
     expect(titles(commentMenuCodes(role))).toEqual(expected);
   });

@@ -45,6 +45,10 @@ describe('complaint sheet', () => {
     expect(calls).toHaveLength(1);
     expect(Object.fromEntries(Object.keys(params).map((k) => [k, String(calls[0].query[k])]))).toEqual(params);
     expect(owner.closed).toBe(1);
+    // the sheet goes, the word stays a moment
+    expect(a.toast()).toBe('已收到你的投诉');
+    await a.tick(1500);
+    expect(a.toast()).toBe('');
   });
 
   it.each([[{ post_id: '5' }], [{ comment_id: '77' }]])('sends nothing without a reason (%o)', async (props) => {

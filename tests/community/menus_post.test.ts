@@ -61,6 +61,19 @@ describe('post action menu', () => {
     expect(entries(a)).toEqual(expected);
   });
 
+  it('drops the admin entries at a logout, and asks the host to log in at the next tap', async () => {
+    const a = await start({ ...ADMIN, selected: 1 }, () => fail(40100, '请先登录'));
+    await openMenu(a);
+    expect(entries(a)).toEqual(['取消精选', '删除', '禁言', '投诉']);
+    a.host.sendNative('native-logout-success', {});
+    await a.settle();
+    expect(entries(a)).toEqual(['投诉']);
+    await choose(a, '投诉');
+    expect(a.host.sent('unimp-login')).toEqual([{}]);
+    expect(a.http.calls('post/post_op')).toHaveLength(0);
+    expect(a.toasts()).not.toContain('请先登录');
+  });
+
   it('shows no "删除" to a logged-out reader of a post with an empty author id', async () => {
     const a = await start({ user: { user_id: '' } }, () => ok(), { session_key: '', env: 'dev' });
     await openMenu(a);

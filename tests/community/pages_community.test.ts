@@ -81,6 +81,16 @@ describe('community page: entry', () => {
     expect(a.toasts()).toContain('社区已关闭');
   });
 
+  it('offers nothing to share for a closed community', async () => {
+    const b = richBackend();
+    b.addCommunity('13', { closed: true });
+    const a = await start(b, '/pages/community/index?id=13');
+    await a.tapButton(2);
+    await a.tick(300);
+    expect(a.root.querySelector('[data-test="button-menu"]')).toBeNull();
+    expect(a.root.textContent).not.toContain('分享好友');
+  });
+
   it.each(['community/get_community_info', 'post/program_community_post_list'])('keeps the skeleton while a first call fails (%s), until a refresh succeeds', async (path) => {
     const b = richBackend();
     let failures = 1;

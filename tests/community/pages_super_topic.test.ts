@@ -174,6 +174,24 @@ describe('super topic page: "参与话题"', () => {
     expect(a.top().route).toBe('pages/community/publish_post');
     expect(a.top().query).toEqual({ h_id: '5', super_id: '8', is_select_topic: '0', from: 'supertopic' });
   });
+
+  it('closed while its join runs: no masked layer stays over the page below, and no publish page opens', async () => {
+    const b = backend();
+    const a = await start(b, '/pages/community/community_super_topic?community_id=5&super_topic_id=8');
+    const below = a.routes().slice(0, -1);
+    await a.click('[data-test="join-topic"]');
+    b.holding.add('community/action_community');
+    (a.root.querySelector('[data-test="join-popup"] button:not([data-test="join-close"])') as HTMLElement).click();
+    await a.settle();
+    expect(overlays.loading).toMatchObject({ mask: true });
+    await a.backKey();
+    await a.tick(400);
+    expect(overlays.loading).toBeNull();
+    await b.release('community/action_community');
+    await a.tick(400);
+    expect(a.routes()).toEqual(below);
+    expect(overlays.loading).toBeNull();
+  });
 });
 
 describe('super topic page: title bar and menu', () => {

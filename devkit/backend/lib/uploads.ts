@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { UploadedFile } from './types.js';
+import type { Db, UploadedFile } from './types.js';
 
 const BY_MIME: Record<string, string> = {
   'image/png': 'png',
@@ -62,4 +62,20 @@ export function storeFile(uploadsDir: string, folder: string, file: UploadedFile
   fs.mkdirSync(dir, { recursive: true });
   fs.writeFileSync(path.join(dir, name), file.buffer, { flag: 'wx' });
   return folder === '' ? `uploads/${name}` : `uploads/${folder}/${name}`;
+}
+
+/**
+ * Removes stored files that have no row: a process killed between writing a file and recording it
+ * leaves one behind, perhaps cut short. Only the top folder holds API uploads.
+ */
+export function removeUnrecordedUploads(db: Db, uploadsDir: string): number {
+  if (!fs.existsSync(uploadsDir)) return 0;
+  const recorded = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM uploads WHERE path = ?');
+  let removed = 0;
+  for (const entry of fs.readdirSync(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isFile() || recorded.get(`uploads/${entry.name}`)) continue;
+    fs.rmSync(path.join(uploadsDir, entry.name), { force: true });
+    removed++;
+  }
+  return removed;
 }

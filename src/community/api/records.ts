@@ -1,8 +1,9 @@
 // Records the community backend delivers, read through the JSON readers so that a missing or
 // wrongly typed field gives a usable default instead of breaking a screen.
 import { asList, asNumber, asRecord, asRecords, asText, isRecord } from '@/shared/json';
+import type { Cursor } from '@/shared/paging';
 
-export type Cursor = string | number;
+export type { Cursor };
 
 /** A piece of a post's text: 1 = plain text, 2 = a link to the post's program topic. */
 export interface TextPiece {

@@ -8,7 +8,7 @@ import '@/community/events';
 import type { Envelope } from '@/shared/request';
 import { asNumber, asRecord } from '@/shared/json';
 import { toPosts, type Cursor, type PostRecord } from '@/community/api/records';
-import { createCursorList, type CursorList } from '@/community/lib/cursorList';
+import { createCursorList, type CursorList } from '@/shared/paging';
 import { praseText } from '@/community/lib/text';
 
 export const PAGE_SIZE = 20;

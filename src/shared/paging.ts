@@ -1,0 +1,174 @@
+// The one paging helper of every list: cursor, page size, end rule, replace or append, one page in
+// flight, late answers dropped, a failed page kept as a state the footer offers to retry.
+import { reactive } from 'vue';
+import { onPullDownRefresh, onReachBottom, usePage, usePageTask } from '@/runtime';
+
+/** The cursor a list item carries (`apt`): the first page is asked for with "" or 0. */
+export type Cursor = string | number;
+
+/**
+ * When a page ends the list: "short", a page shorter than the page size; "empty", only an empty
+ * page; or a test of the page (and the list it was added to).
+ */
+export type EndRule<T> = 'short' | 'empty' | ((page: T[], list: T[]) => boolean);
+
+export interface CursorListOptions<T> {
+  /** asks the backend for the page after `cursor`; rejects on failure */
+  fetch(cursor: Cursor): Promise<T[]>;
+  /** the cursor an item carries (`apt`) */
+  cursorOf(item: T): Cursor;
+  /** used by the "short" end rule (20 when not given: community; account lists pass 30) */
+  pageSize?: number;
+  /** the cursor of the first page: 0, or "" where the backend wants that */
+  firstCursor?: Cursor;
+  endRule?: EndRule<T>;
+  /** told of every page as it is applied; `replaced` for the first page after a refresh or reset */
+  onPage?(page: T[], replaced: boolean): void;
+  /**
+   * After a failed page, reaching the bottom asks for nothing until `retry()` or `refresh()` (the
+   * footer's "重新加载"); otherwise the next `loadMore` asks for the failed page again.
+   */
+  stopOnFailure?: boolean;
+  /** told of a failed page request of the current generation */
+  onFailure?(failure: unknown): void;
+}
+
+export interface CursorListState<T> {
+  list: T[];
+  /** the cursor of the last item received */
+  apt: Cursor;
+  is_finished: boolean;
+  /** a page request is in flight */
+  loading: boolean;
+  /** a page has arrived since the list was created or reset (whichever load succeeded first) */
+  loaded: boolean;
+  /** the last page request failed; `retry()` asks for it again */
+  failed: boolean;
+}
+
+export interface CursorList<T> {
+  state: CursorListState<T>;
+  /**
+   * The next page, appended (after a failed first page: that page, replacing). Does nothing while a
+   * page is in flight or once the list has ended. Resolves true when a page was applied.
+   */
+  loadMore(): Promise<boolean>;
+  /**
+   * Starts again from the first page; the page replaces the list when it arrives. An answer to a
+   * request made before this call is dropped, so a page in flight never lands in the new list.
+   */
+  refresh(options?: { cursor?: Cursor; clear?: boolean }): Promise<boolean>;
+  /** asks again for the page that failed (a first page replaces the list, a later one appends) */
+  retry(): Promise<boolean>;
+  /** back to the state before the first page: empty, not loaded, first cursor */
+  reset(): void;
+  /** drops the items the test matches; the cursor stays */
+  remove(test: (item: T) => boolean): void;
+}
+
+export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T> {
+  const pageSize = options.pageSize ?? 20;
+  const firstCursor = options.firstCursor ?? 0;
+  const endRule = options.endRule ?? 'short';
+  const ends = (page: T[], list: T[]): boolean => {
+    if (endRule === 'short') return page.length < pageSize;
+    if (endRule === 'empty') return page.length === 0;
+    return endRule(page, list);
+  };
+  const state = reactive({ list: [] as T[], apt: firstCursor, is_finished: false, loading: false, loaded: false, failed: false }) as CursorListState<T>;
+  // every refresh or reset starts a new generation; answers of an older one are dropped
+  let generation = 0;
+  // until a first page lands after a reset or refresh, the next page replaces the list
+  let needsReplace = true;
+
+  async function request(cursor: Cursor): Promise<boolean> {
+    const mine = ++generation;
+    state.loading = true;
+    state.failed = false;
+    let page: T[];
+    try {
+      page = await options.fetch(cursor);
+    } catch (failure) {
+      if (mine !== generation) return false;
+      state.loading = false;
+      state.failed = true;
+      options.onFailure?.(failure);
+      return false;
+    }
+    if (mine !== generation) return false;
+    state.loading = false;
+    state.loaded = true;
+    const replaced = needsReplace;
+    if (needsReplace) state.list = page;
+    else state.list.push(...page);
+    needsReplace = false;
+    options.onPage?.(page, replaced);
+    if (page.length > 0) state.apt = options.cursorOf(page[page.length - 1]);
+    if (ends(page, state.list)) state.is_finished = true;
+    return true;
+  }
+
+  return {
+    state,
+    loadMore() {
+      if (state.loading || state.is_finished || (state.failed && options.stopOnFailure)) return Promise.resolve(false);
+      // an append never overtakes a refresh: the generation it starts is the newest
+      return request(state.apt);
+    },
+    refresh({ cursor = firstCursor, clear = false } = {}) {
+      state.apt = cursor;
+      state.is_finished = false;
+      needsReplace = true;
+      if (clear) state.list = [];
+      return request(cursor);
+    },
+    retry() {
+      if (state.loading) return Promise.resolve(false);
+      return request(state.apt);
+    },
+    reset() {
+      generation++;
+      state.list = [];
+      state.apt = firstCursor;
+      state.is_finished = false;
+      state.loading = false;
+      state.loaded = false;
+      state.failed = false;
+      needsReplace = true;
+    },
+    remove(test) {
+      state.list = state.list.filter((item) => !test(item));
+    },
+  };
+}
+
+export interface PageListOptions<T> extends CursorListOptions<T> {
+  /** asks for the next page when the page reaches its bottom */
+  reachBottom?: boolean;
+  /** the page's pull-down refresh reloads the list and stops the indicator when it is done */
+  pullDown?: boolean;
+}
+
+/**
+ * A cursor list owned by the calling page: its requests are page tasks, so an answer that comes
+ * after the page has unloaded changes nothing; optionally wired to reach-bottom and pull-down.
+ */
+export function useCursorList<T>(options: PageListOptions<T>): CursorList<T> {
+  const task = usePageTask();
+  const list = createCursorList<T>({ ...options, fetch: (cursor) => task.run(options.fetch(cursor)) });
+  if (options.reachBottom) onReachBottom(() => void list.loadMore());
+  if (options.pullDown) usePullDown(() => list.refresh());
+  return list;
+}
+
+/** Pull-down refresh of a page: runs `reload` and stops the indicator when it is done, or failed. */
+export function usePullDown(reload: () => Promise<unknown>): void {
+  const page = usePage();
+  const task = usePageTask();
+  onPullDownRefresh(() => {
+    void task
+      .run(reload())
+      .catch(() => undefined)
+      .finally(() => page.stopPullDownRefresh());
+  });
+}
