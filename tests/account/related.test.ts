@@ -121,6 +121,20 @@ describe('program search', () => {
     await a.settle();
   }
 
+  it('a failed search says so with "重新加载", never "请搜索您想关联的节目"; the retry searches again', async () => {
+    let failing = true;
+    const a = await openSearch(searchHandlers(3, { 'broadcast/search_rel_program': (req) => (failing ? fail(500, '搜索出错') : ok({ list: [program(1, { apt: 1 })], req: req.query.apt })) }));
+    typeKeyword(a, '新闻');
+    await a.click('[data-test="search-go"]');
+    expect(a.toast()).toBe('搜索出错');
+    expect(q(a, 'search-hint')).toBeNull();
+    expect(q(a, 'search-failed')!.textContent).toContain('重新加载');
+    failing = false;
+    await a.click('[data-test="reload"]');
+    expect(a.http.calls('broadcast/search_rel_program')).toHaveLength(2);
+    expect(all(a, 'program-item')).toHaveLength(1);
+  });
+
   it('an empty keyword does nothing, not even hide the keyboard', async () => {
     const a = await openSearch(searchHandlers(3));
     expect(q(a, 'search-hint')?.textContent).toBe('请搜索您想关联的节目');

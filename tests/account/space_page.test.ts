@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { bus } from '@/shared/bus';
 import { countFormat, formatDuration, formatMonthDay } from '@/account/components/records';
@@ -7,6 +7,8 @@ import { album, deferred, profile, program, range, release, routes, type Route }
 
 let app: Launched | undefined;
 afterEach(() => app?.stop());
+// The page loads on first open; on a busy machine that import alone can outlast a test's time.
+beforeAll(() => import('@/account/pages/user/space.vue'), 60_000);
 
 const Stub = defineComponent({ setup: () => () => h('div', 'stub') });
 
@@ -382,6 +384,31 @@ describe('user space: works area', () => {
     // the end only hides the footer: the next scroll asks again with the last cursor
     expect(q(a, 'loading-bottom')!.style.display).toBe('none');
     expect(a.http.calls('user/latest_release').map((c) => c.query.apt)).toEqual(['', 70, 40, 3]);
+  });
+
+  it('a failed audio page stops the spinner, says so, and asks again when tapped or scrolled', async () => {
+    let failNext = true;
+    const a = await openSpace({}, {}, {
+      'user/latest_release': (r) => {
+        if (r.query.apt === '') return ok({ list: range(1, 30, (i) => release(i, { apt: 100 - i })), num: 70 });
+        return failNext ? fail(500, '坏了') : ok({ list: [release(31, { apt: 5 })], num: 70 });
+      },
+    });
+    await a.reachBottom();
+    expect(a.toast()).toBe('坏了');
+    expect(q(a, 'loading-bottom')!.style.display).toBe('none');
+    expect(q(a, 'page-failed')!.textContent).toContain('重新加载');
+    failNext = false;
+    await a.click('[data-test="page-failed"]');
+    expect(a.http.calls('user/latest_release').map((c) => c.query.apt)).toEqual(['', 70, 70]);
+    expect(all(a, 'latest-release')).toHaveLength(31);
+    expect(q(a, 'page-failed')).toBeNull();
+  });
+
+  it('a failed visit statistic is logged, never shown', async () => {
+    const a = await openSpace({}, undefined, { 'statistics/uni_app_statistics_data': fail(500, '统计出错') });
+    expect(a.toasts()).not.toContain('统计出错');
+    expect(a.logs.map((l) => l.text)).toContain('访问统计失败');
   });
 
   it.each([

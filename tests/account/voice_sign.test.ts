@@ -106,7 +106,7 @@ describe('voice signature recorder', () => {
     await touch(a, 'touchstart');
     const recorder = a.audio.lastRecorder()!;
     expect(a.permissions.androidRequests).toEqual(['android.permission.RECORD_AUDIO']);
-    expect(recorder.starts).toEqual([{ duration: 30000, format: 'aac' }]);
+    expect(recorder.starts).toEqual([{ duration: 31000, format: 'aac' }]);
     recorder.fireStart();
     await a.settle();
     expect(el(a, 'progress-ring')).not.toBeNull();
@@ -150,6 +150,26 @@ describe('voice signature recorder', () => {
     expect(player.calls).toContain('play');
   });
 
+  it('the clock ends a held recording at 30″ itself and the length sent is 30, never 29', async () => {
+    const a = await openRecorder();
+    await touch(a, 'touchstart');
+    const recorder = a.audio.lastRecorder()!;
+    // the recorder's own maximum lies beyond the limit: it can never end the recording first
+    expect(recorder.starts[0].duration).toBeGreaterThan(30000);
+    recorder.fireStart();
+    await a.tick(29999);
+    expect(recorder.stops).toBe(0);
+    await a.tick(1);
+    expect(recorder.stops).toBe(1);
+    expect(a.text()).toContain('30″');
+    recorder.fireStop({ tempFilePath: 'sim://thirty.aac' });
+    await a.settle();
+    expect(a.text()).toContain('30″');
+    await a.click('[data-test="save-record"]');
+    await a.tick(0);
+    expect(a.http.calls('user/edit_user_info')[0].query).toMatchObject({ voice_duration: 30 });
+  });
+
   it.each([
     ['a quick grant records', () => Promise.resolve(1), 1],
     ['a grant that took 1000 ms records nothing', () => new Promise<number>((resolve) => setTimeout(() => resolve(1), 1000)), 0],
@@ -171,7 +191,7 @@ describe('voice signature recorder', () => {
     await touch(a, 'touchend');
     a.permissions.android = 1;
     await touch(a, 'touchstart');
-    expect(a.audio.lastRecorder()!.starts).toEqual([{ duration: 30000, format: 'aac' }]);
+    expect(a.audio.lastRecorder()!.starts).toEqual([{ duration: 31000, format: 'aac' }]);
   });
 
   it('android: refused for good opens the dialog; 去设置 opens the settings, 取消 only closes', async () => {
@@ -210,7 +230,7 @@ describe('voice signature recorder', () => {
     // granted now: a real recording, and a short one is told again
     a.permissions.ios = 1;
     await record(a, 1000);
-    expect(recorder.starts[1]).toEqual({ duration: 30000, format: 'aac' });
+    expect(recorder.starts[1]).toEqual({ duration: 31000, format: 'aac' });
     recorder.fireStop({ tempFilePath: 'sim://short.aac' });
     await a.settle();
     expect(a.toast()).toBe('声音签名过短');

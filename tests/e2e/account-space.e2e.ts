@@ -103,8 +103,8 @@ describe('account: anchor list and user space', () => {
       await shot(host, 'account-space-programs-tab');
       await space.locator('[data-test="tab-0"]').click();
       await space.locator('[data-test="works-tab"]').waitFor({ state: 'visible' });
-      const restored = await space.locator('.rt-page__body').evaluate((el) => el.scrollTop);
-      expect(restored).toBeGreaterThan(400);
+      // the page scrolls back on the next tick: wait for it
+      await expect.poll(() => space.locator('.rt-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
       await scrollToEnd(host, 'pages/user/space');
       await expect.poll(() => space.locator('[data-test="latest-release"]').count(), { timeout: 10_000 }).toBe(45);
       await shot(host, 'account-space-works-end');

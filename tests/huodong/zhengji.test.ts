@@ -204,6 +204,12 @@ describe('voice solicitation page: entering and chances', () => {
     expect(shown(a, 'lottery')).toBe(false);
   });
 
+  it('a failed visit count is logged, never shown', async () => {
+    const a = await openIndex({ answers: { '/statistics/voice_solicitation_statistics': fail(500, '统计出错') } });
+    expect(a.toasts()).not.toContain('统计出错');
+    expect(a.logs.map((l) => l.text)).toContain('访问统计失败');
+  });
+
   it('a bad answer leaves the page usable with empty pictures', async () => {
     const a = await openIndex({ answers: { '/user/get_voice_solicitation_background': ok({ info: 'oops' }), '/user/get_voice_new_message': ok({ list: 3 }) } });
     expect(shown(a, 'record')).toBe(true);
@@ -251,7 +257,7 @@ describe('voice solicitation page: recording', () => {
   ])('a recording released after %i ms is accepted: %s', async (ms, accepted) => {
     const a = await openIndex();
     await touch(a, 'touchstart');
-    expect(a.audio.lastRecorder()!.starts).toEqual([{ duration: 57000, format: 'mp3' }]);
+    expect(a.audio.lastRecorder()!.starts).toEqual([{ duration: 58000, format: 'mp3' }]);
     await record(a, ms);
     expect(a.toasts().includes('录制时间过短')).toBe(!accepted);
     expect(shown(a, 'record')).toBe(!accepted);
@@ -270,9 +276,14 @@ describe('voice solicitation page: recording', () => {
     await touch(a, 'touchstart');
     const recorder = a.audio.lastRecorder()!;
     recorder.fireStart();
-    await a.tick(60000);
+    await a.tick(56999);
+    expect(recorder.stops).toBe(0);
+    await a.tick(1);
+    // the page's clock ends the recording at the limit, before the recorder's own maximum
+    expect(recorder.stops).toBe(1);
+    expect(recorder.starts[0].duration).toBeGreaterThan(57000);
     expect(el(a, 'duration')!.textContent).toContain('57');
-    // the recorder stops itself at its maximum duration
+    await a.tick(3000);
     recorder.fireStop({ tempFilePath: 'sim://long.mp3' });
     await a.settle();
     await click(a, 'save');
@@ -326,7 +337,7 @@ describe('voice solicitation page: recording', () => {
     // platform, permission answer, recorder starts, permission dialog
     ['android', 0, [], false],
     ['android', -1, [], true],
-    ['ios', 1, [{ duration: 57000, format: 'mp3' }], false],
+    ['ios', 1, [{ duration: 58000, format: 'mp3' }], false],
     ['ios', -1, [{ duration: 1, format: 'mp3' }], false],
     ['ios', 2, [], true],
     ['web', 1, [], false],
@@ -399,7 +410,7 @@ describe('voice solicitation page: preview, re-record and save', () => {
     expect(shown(a, 'record')).toBe(true);
     expect(shown(a, 'preview')).toBe(false);
     await touch(a, 'touchstart');
-    expect(a.audio.lastRecorder()!.starts[1]).toEqual({ duration: 57000, format: 'mp3' });
+    expect(a.audio.lastRecorder()!.starts[1]).toEqual({ duration: 58000, format: 'mp3' });
     // nothing recorded any more: the back key leaves without asking
     await touch(a, 'touchend');
     await a.backKey();

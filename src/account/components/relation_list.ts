@@ -2,9 +2,10 @@ import { reactive } from 'vue';
 import { onLoad, onReachBottom, onReady, onShow, topPage } from '@/runtime';
 import { useBus } from '@/shared/bus';
 import { globalData } from '@/shared/app';
-import { http } from '@/shared/request';
-import { asRecord, asText } from '@/shared/json';
-import { lastApt, sameId, userList, type Id, type UserListRecord } from './records';
+import { asText } from '@/shared/json';
+import { AccountApi } from '@/account/api';
+import { noteFollows } from './follow';
+import { lastApt, sameId, type Id, type UserListRecord } from './records';
 
 export interface RelationState {
   loaded: boolean;
@@ -25,8 +26,9 @@ export function useRelationList(type: 1 | 2, route: string): RelationState {
 
   async function fetchPage(apt: Id): Promise<UserListRecord[] | null> {
     try {
-      const res = await http('user/relation', { user_id: state.user_id, apt, type });
-      return userList(asRecord(res.data).list, 'user/relation');
+      const rows = await AccountApi.relation({ user_id: state.user_id, apt, type });
+      noteFollows(rows);
+      return rows;
     } catch {
       return null;
     }
@@ -49,6 +51,9 @@ export function useRelationList(type: 1 | 2, route: string): RelationState {
     if (rows === null) return;
     state.list = rows;
     state.apt = lastApt(rows);
+    // whichever load succeeds first shows the list, also after a failed first page
+    state.loaded = true;
+    state.isLoading = false;
   }
 
   onLoad((query) => {
