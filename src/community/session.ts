@@ -6,7 +6,8 @@ import { communityStore, globalData } from '@/shared/app';
 import { asRecord, asText, isRecord, parseJson } from '@/shared/json';
 import { log } from '@/shared/log';
 import { request, signedRecord } from '@/shared/request';
-import { launchUserId, type SessionPolicy } from '@/shared/session';
+import { communityLoggedIn, launchUserId, requestBase } from '@/shared/launch_fields';
+import type { SessionPolicy } from '@/shared/session';
 import { baseUrlFor } from '@/shared/settings';
 
 function applyAvatar(faceUrl: string): void {
@@ -65,9 +66,9 @@ export const communitySession: SessionPolicy = {
   launch(record, g) {
     // the user id is taken even beside an empty session key
     g.user_id = launchUserId(record.user_id);
-    if (g.session_key !== '' && g.user_id !== '') storeLogin(g.session_key, g.user_id);
+    if (communityLoggedIn(record)) storeLogin(g.session_key, g.user_id);
     else storeLogout();
-    g.base_data = { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
+    g.base_data = requestBase(record);
     g.base_url = baseUrlFor(g.env);
   },
   started(g) {

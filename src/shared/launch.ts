@@ -2,11 +2,10 @@ import { platform } from '@/platform';
 import { globalData, subApp, type MiniPlayer } from './app';
 import { listenToHost } from './host';
 import { isRecord, parseJson, type JsonRecord } from './json';
+import { launchText } from './launch_fields';
 import { log } from './log';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
+const text = launchText;
 
 /**
  * The launch argument as a record. A text that is not a JSON object starts the sub-app

@@ -1,10 +1,11 @@
 import { platform } from '@/platform';
-import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
+import type { HttpAnswer, HttpTransportError, QueryValue, UploadProgress } from '@/platform';
 import { globalData, subApp } from './app';
 import { asText, isRecord, parseJson } from './json';
+import type { FirstRequest, SentAhead } from './boot';
 import { log } from './log';
 import { SIGN_KEY } from './settings';
-import { signWithKey, type SignRecord } from './sign';
+import { signedWith, signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
 /**
@@ -47,14 +48,7 @@ function baseUrl(): string {
 
 /** Common parameters first, the caller's over them, `api_sign` last. */
 export function signedRecord(params: Params): Params {
-  const record: Params = { ...commonParams() };
-  for (const key of Object.keys(params)) {
-    const value = params[key];
-    if (value !== undefined && value !== null) record[key] = value;
-  }
-  delete record.api_sign;
-  record.api_sign = getSign(record);
-  return record;
+  return signedWith(commonParams(), params, SIGN_KEY);
 }
 
 function toEnvelope(body: string): Envelope | null {
@@ -99,10 +93,22 @@ function get(url: string, record: Params): Promise<HttpAnswer> {
 export function requestEarly(path: string, params: Params = {}): void {
   const url = baseUrl() + path;
   const record = signedRecord(params);
+  // the start script in index.html sent it already
+  if (early.has(earlyKey(url, record))) return;
   const answer = platform().http.get(url, record, subApp().config.catalogue.window.requestTimeout);
   // read when the screen asks; until then a failure must not count as unhandled
   answer.catch(() => undefined);
   early.set(earlyKey(url, record), answer);
+}
+
+/** `requestEarly` for each of an entry screen's first requests. */
+export function requestFirst(requests: FirstRequest[]): void {
+  for (const { path, params } of requests) requestEarly(path, params);
+}
+
+/** The requests the start script sent before the bundle ran: the screen takes their answers as its own. */
+export function adoptSentAhead(sent: SentAhead[]): void {
+  for (const { url, record, answer } of sent) early.set(earlyKey(url, record), answer);
 }
 
 /** Forgets the answers nobody took (a restarted sub-app). */
@@ -141,12 +147,12 @@ export async function request(path: string, params: Params = {}, toast = true): 
  * Multipart upload of one local file. `type`: "1" picture, "3" voice, "8" post picture.
  * Resolves with the envelope (`data.path`, `data.url`, `data.thumbnail_url`).
  */
-export async function upload(filePath: string, type: string): Promise<Envelope> {
+export async function upload(filePath: string, type: string, onProgress?: UploadProgress): Promise<Envelope> {
   const config = subApp().config;
   const record = signedRecord({ type });
   let answer: HttpAnswer;
   try {
-    answer = await platform().http.upload(baseUrl() + 'upload/upload', filePath, 'f_data', record, config.catalogue.window.uploadTimeout);
+    answer = await platform().http.upload(baseUrl() + 'upload/upload', filePath, 'f_data', record, config.catalogue.window.uploadTimeout, onProgress);
   } catch {
     showToast({ title: UNSTABLE_NETWORK, icon: 'none' });
     throw NETWORK_ERROR;

@@ -3,6 +3,7 @@
 // configuration; the shell only calls it.
 import type { GlobalData } from './app';
 import type { JsonRecord } from './json';
+import { launchUserId } from './launch_fields';
 import { baseUrlFor } from './settings';
 
 export type CommonParams = Record<string, string | number>;
@@ -22,10 +23,6 @@ export interface SessionPolicy {
   commonParams(g: GlobalData): CommonParams;
   /** the API base URL */
   baseUrl(g: GlobalData): string;
-}
-
-export function launchUserId(value: unknown): string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
 }
 
 /**
