@@ -238,7 +238,7 @@ describe('community pages', () => {
       }
       await android.titleBar().getByRole('button', { name: '更多' }).click();
       await small.locator('[data-test="button-menu"] [data-entry="quit"]:not([aria-disabled="true"])').click();
-      const quit = small.getByRole('dialog', { name: '退出社区' });
+      const quit = small.getByRole('alertdialog', { name: '退出社区' });
       await quit.waitFor();
       await android.screenshot('community-pages-quit-dialog');
       // a real tap: it fails when something else lies over the button
