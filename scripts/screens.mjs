@@ -1,6 +1,6 @@
 // `npm run screens`: runs the browser journeys, then rewrites docs/screens.md with one picture of each
 // screen of the three sub-apps, picked from the journeys' screenshots (test-output/screenshots: each
-// <name>.png has a <name>.json naming its sub-app and route).
+// <name>.png has a <name>.json naming its sub-app and route), and docs/host-simulator.png.
 // `npm run screens -- --no-run` only rewrites the page from the screenshots already there.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -107,6 +107,10 @@ function main() {
     lines.push('');
   }
   writeFileSync(join(docsDir, 'screens.md'), lines.join('\n'));
+  // the picture of the README: the whole host page at a common desktop size
+  const hostShot = join(shotsDir, 'host-1440x900.png');
+  if (existsSync(hostShot)) copyFileSync(hostShot, join(docsDir, 'host-simulator.png'));
+  else missing.push('host page (host-1440x900)');
   console.log(`docs/screens.md: ${all.length} screenshots read, ${missing.length} screens without a picture`);
   for (const screen of missing) console.log('  no picture: ' + screen);
   if (journeysFailed) console.error('Some browser journeys failed: their later screenshots may be old or missing.');
