@@ -4,6 +4,7 @@ import { communityStore, globalData, subApp, type MiniPlayer } from './app';
 import { bus } from './bus';
 import { isRecord, type JsonRecord } from './json';
 import { getUserInfo } from './community_login';
+import { forgetKeptScreen } from './kept_screen';
 import { log } from './log';
 
 /** Share codes of "unimp-share". */
@@ -69,6 +70,8 @@ function loginSuccess(payload: JsonRecord): void {
 }
 
 function logout(): void {
+  // the screen kept for the next launch was this user's
+  forgetKeptScreen();
   const g = globalData();
   g.session_key = '';
   g.user_id = '';
