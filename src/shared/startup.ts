@@ -13,6 +13,7 @@ import { log } from './log';
 import type { SentAhead } from './boot';
 import { forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
 import { adoptSentAhead, earlyAnswers, forgetEarlyRequests, http, upload } from './request';
+import './theme.css';
 
 export interface RunningSubApp {
   state: SubAppState;
