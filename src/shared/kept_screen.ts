@@ -8,6 +8,9 @@ import { currentBuild, isKeptScreen, KEPT_SLOT, KEPT_SVG_TAGS, KEPT_TAGS, keptAt
 /** Beyond this a screen is not worth its room in storage. */
 const MAX_CHARS = 300_000;
 
+/** More than a first view needs: the walk stops there, and so does its cost. */
+const MAX_ELEMENTS = 800;
+
 /** Overlays, dialogs, sheets and toasts are no part of a screen to keep. */
 const NOT_KEPT = '.rt-overlays, .rt-popup, [data-kept-screen]';
 
@@ -16,6 +19,8 @@ let shown: Element | null = null;
 interface View {
   width: number;
   height: number;
+  /** elements still to take */
+  budget: number;
 }
 
 function serialize(node: Node, view: View): KeptNode | null {
@@ -23,7 +28,8 @@ function serialize(node: Node, view: View): KeptNode | null {
   if (node.nodeType !== Node.ELEMENT_NODE) return null;
   const el = node as Element;
   const tag = el.tagName.toLowerCase();
-  if (!(KEPT_TAGS.has(tag) || KEPT_SVG_TAGS.has(tag)) || (el as HTMLElement).hidden === true || el.matches(NOT_KEPT)) return null;
+  if (view.budget <= 0 || !(KEPT_TAGS.has(tag) || KEPT_SVG_TAGS.has(tag)) || (el as HTMLElement).hidden === true || el.matches(NOT_KEPT)) return null;
+  view.budget--;
   // what the user cannot see is not kept: hidden, or far below or beside the first view
   if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) return null;
   const rect = el.getBoundingClientRect();
@@ -39,9 +45,9 @@ function serialize(node: Node, view: View): KeptNode | null {
 }
 
 /** The screen under `root` in the kept form, or null when there is nothing to keep. */
-export function serializeScreen(root: Element, view: View = { width: window.innerWidth, height: window.innerHeight }): KeptNode | null {
+export function serializeScreen(root: Element, view: Omit<View, 'budget'> = { width: window.innerWidth, height: window.innerHeight }): KeptNode | null {
   const screen = root.firstElementChild;
-  return screen ? serialize(screen, view) : null;
+  return screen ? serialize(screen, { ...view, budget: MAX_ELEMENTS }) : null;
 }
 
 function succeeded(answer: PromiseSettledResult<HttpAnswer>): boolean {
@@ -87,6 +93,8 @@ export async function settleFirstScreen(options: FirstScreenOptions): Promise<vo
   await new Promise((resolve) => setTimeout(resolve, 0));
   shown?.remove();
   shown = null;
+  // kept in a task of its own, after the fresh screen has been painted
+  await new Promise((resolve) => setTimeout(resolve, 0));
   if (!options.alone() || keptUser(globalData().user_id) !== user || !answers.every(succeeded)) return;
   const tree = serializeScreen(options.mountPoint);
   if (!tree) return;

@@ -22,6 +22,8 @@ export interface RunningSubApp {
   vue: App;
   /** resolves when the entry screen has been opened */
   ready: Promise<void>;
+  /** resolves when the entry screen shows its first answers and has been kept for the next launch */
+  firstScreen: Promise<void>;
   stop(): void;
 }
 
@@ -65,7 +67,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   // The update is installed for the next launch: its check waits until the entry screen is up
   // (or failed to open, when an update matters most), off the way of the first content.
   void ready.then(startHotUpdate);
-  void settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: options.kept ?? null, alone: () => router.stack.length === 1 });
+  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: options.kept ?? null, alone: () => router.stack.length === 1 });
 
   return {
     state,
@@ -73,6 +75,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
     bus,
     vue,
     ready,
+    firstScreen,
     stop() {
       stopListening();
       options.kept?.remove();

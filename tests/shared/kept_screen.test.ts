@@ -36,12 +36,21 @@ function runStartScript(launch: Record<string, unknown>, ...anchorsNamed: string
 /** A launch that shows `names`, after which its kept screen is on the device as the web page keeps it. */
 async function launchAndKeep(launch: Record<string, unknown>, ...names: string[]): Promise<KeptScreen> {
   app = await launchSubApp('account', launch, { http: anchors(...names) });
-  await app.tick();
+  await settleFirstScreen(app);
   const kept = app.storage.data.get(KEPT_SLOT) as KeptScreen;
   localStorage.setItem(KEY, JSON.stringify(kept));
   app.stop();
   app = undefined;
   return kept;
+}
+
+/** Until the first answers are drawn, the kept screen has stepped aside and the fresh one is kept. */
+async function settleFirstScreen(a: Launched): Promise<void> {
+  let done = false;
+  void a.app.firstScreen.then(() => (done = true));
+  // (a timer set while timers run is due a millisecond later)
+  for (let i = 0; i < 20 && !done; i++) await a.tick(1);
+  expect(done).toBe(true);
 }
 
 const keptLayer = () => document.querySelector<HTMLElement>('[data-kept-screen]');
@@ -65,8 +74,7 @@ describe('the kept screen', () => {
     expect(layer?.inert).toBe(true);
 
     app = await launchSubApp('account', user(7), { sentAhead: handoff.sentAhead, kept: handoff.kept, http: anchors('不该再问') });
-    await app.settle();
-    await app.tick();
+    await settleFirstScreen(app);
     expect(keptLayer()).toBeNull();
     expect(app.text()).toContain('今天的主播');
     expect(app.http.calls('user/anchor_list')).toHaveLength(0);
@@ -102,7 +110,7 @@ describe('the kept screen', () => {
 
   it('keeps nothing from a first answer that failed', async () => {
     app = await launchSubApp('account', user(7), { http: () => ({ errno: 1, error: '出错了', data: {} }) });
-    await app.tick();
+    await settleFirstScreen(app);
     expect(app.storage.data.has(KEPT_SLOT)).toBe(false);
   });
 
