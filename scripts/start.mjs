@@ -53,6 +53,8 @@ async function main() {
       reset: process.argv.includes('--reset'),
       staticMounts: staticMounts(),
       signKey: process.env.QUORVEL_SIGN_KEY || undefined,
+      // one line a call on the console; LOG_LEVEL=warn quiets it
+      logger: true,
     });
   } catch (error) {
     if (error && error.code === 'EADDRINUSE') {

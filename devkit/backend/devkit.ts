@@ -7,6 +7,7 @@ import { readMultipart, requestOrigin } from './lib/http.js';
 import { nowSeconds } from './lib/time.js';
 import type { Db, UserRow } from './lib/types.js';
 import { storeFile } from './lib/uploads.js';
+import { roleOf } from './user_roles.js';
 
 // Endpoints for the host simulator and for tests. They are not signed: they stand for what the
 // host app does on its own (log a user in, hold a picked picture) and for test scripting.
@@ -40,6 +41,7 @@ export function registerDevkit(app: FastifyInstance, { db, faults, uploadsDir }:
       face_url: fileUrl(origin, u.face_url),
       is_anchor: u.is_anchor,
       disabled: u.status === 1,
+      ...roleOf(u.user_id),
     }));
   });
 

@@ -12,7 +12,14 @@ export interface FaultSpec {
   raw_body?: string;
   /** how many calls it applies to; absent = until cleared */
   times?: number;
+  /**
+   * A failing fault answers "before" the endpoint runs (nothing is stored; the default) or
+   * "after" it ran, in place of its answer (the change is stored, the answer is lost).
+   */
+  when?: FaultWhen;
 }
+
+export type FaultWhen = 'before' | 'after';
 
 export interface Fault extends FaultSpec {
   /** calls it still applies to; null = unlimited */
@@ -56,18 +63,46 @@ export function parseFault(input: unknown): FaultSpec {
     if (!isInt(record.times, 1, 1000000)) throw badFault('times');
     spec.times = record.times;
   }
+  if (record.when !== undefined) {
+    if (record.when !== 'before' && record.when !== 'after') throw badFault('when');
+    spec.when = record.when;
+  }
   return spec;
+}
+
+/** What a failing fault answers instead of the endpoint; null for a fault that only delays. */
+export function faultAnswer(fault: FaultSpec): { status: number; type: string; body: string | Record<string, unknown> } | null {
+  if (fault.raw_body !== undefined) return { status: fault.status ?? 200, type: 'text/plain; charset=utf-8', body: fault.raw_body };
+  if (fault.errno !== undefined || fault.status !== undefined) {
+    // A status alone answers the envelope of a server failure, so the client reads one either way.
+    const errno = fault.errno ?? 50000;
+    const error = fault.error ?? (fault.errno === undefined ? '服务器错误' : '');
+    return { status: fault.status ?? 200, type: 'application/json; charset=utf-8', body: { errno, error, data: {} } };
+  }
+  return null;
 }
 
 export class FaultTable {
   private faults: Fault[] = [];
   private readonly timers = new Set<{ timer: NodeJS.Timeout; done: () => void }>();
+  private readonly watchers = new Set<() => void>();
+
+  /** Calls `watcher` after every change of the table (added, cleared, used up); returns the unwatch. */
+  watch(watcher: () => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  private changed(): void {
+    for (const watcher of this.watchers) watcher();
+  }
 
   /** Adds a fault; an earlier fault of the same path is replaced. */
   add(spec: FaultSpec): Fault {
     const fault: Fault = { ...spec, remaining: spec.times ?? null };
     this.faults = this.faults.filter((f) => f.path !== spec.path);
     this.faults.push(fault);
+    this.changed();
     return fault;
   }
 
@@ -77,6 +112,7 @@ export class FaultTable {
 
   clear(path?: string): void {
     this.faults = path === undefined ? [] : this.faults.filter((f) => f.path !== path.replace(/^\/+/, ''));
+    this.changed();
   }
 
   /** The fault that applies to this call of `path` (counted as used), or null. */
@@ -86,6 +122,7 @@ export class FaultTable {
     if (fault.remaining !== null) {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
+      this.changed();
     }
     return { ...fault };
   }
@@ -97,11 +134,13 @@ export class FaultTable {
       const entry = {
         timer: setTimeout(() => {
           this.timers.delete(entry);
+          this.changed();
           resolve();
         }, Math.min(ms, MAX_FAULT_DELAY_MS)),
         done: resolve,
       };
       this.timers.add(entry);
+      this.changed();
     });
   }
 
@@ -111,6 +150,7 @@ export class FaultTable {
   }
 
   close(): void {
+    this.watchers.clear();
     for (const entry of this.timers) {
       clearTimeout(entry.timer);
       entry.done();

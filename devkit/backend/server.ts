@@ -8,9 +8,10 @@ import fastifyStatic from '@fastify/static';
 import { signWithKey } from '../../src/shared/sign.js';
 import { openDatabase } from './db.js';
 import { registerDevkit } from './devkit.js';
-import { FaultTable, parseFault, type Fault, type FaultSpec } from './faults.js';
+import { FaultTable, faultAnswer, parseFault, type Fault, type FaultSpec } from './faults.js';
 import { ApiError, ERR } from './lib/errors.js';
 import { fileUrl } from './lib/files.js';
+import { refuseNul } from './lib/params.js';
 import { MAX_UPLOAD_BYTES, readMultipart, requestOrigin } from './lib/http.js';
 import { nowSeconds } from './lib/time.js';
 import type { ApiContext, ApiRequest, DataRecord, Db, EnvName, UserRow } from './lib/types.js';
@@ -18,6 +19,7 @@ import { removeUnrecordedUploads } from './lib/uploads.js';
 import { registerMobile } from './mobile.js';
 import { registerPackages } from './packages.js';
 import { Registry } from './registry.js';
+import { consoleLogging, noteFault, noteFields, registerRequestLog, RequestLog } from './request_log.js';
 import { routeModules } from './routes/index.js';
 import { seedModules } from './seed/index.js';
 
@@ -41,6 +43,7 @@ export interface AppOptions {
   packagesDir?: string;
   /** faults active from the start (same records as POST /devkit/faults) */
   faults?: FaultSpec[];
+  /** one console line a call (LOG_LEVEL sets the level); off by default */
   logger?: boolean;
 }
 
@@ -113,7 +116,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   for (const spec of options.faults ?? []) faults.add(parseFault(spec));
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger ? consoleLogging(process.env.LOG_LEVEL) : { logger: false }),
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 1000 },
   });
@@ -121,6 +124,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     faults.close();
     db.close();
   });
+  registerRequestLog(app, new RequestLog(), faults);
 
   await app.register(multipart, {
     // Oversized files are cut and flagged instead of failing the whole body (see readMultipart).
@@ -171,19 +175,19 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     return { env: env as EnvName, endpoint };
   }
 
-  /** Applies a scripted fault; true when the fault already answered the call. */
-  async function applyFault(fault: Fault | null, reply: FastifyReply): Promise<boolean> {
+  /** Applies a scripted fault before the call; true when the fault already answered it. */
+  async function applyFault(fault: Fault | null, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (!fault) return false;
+    noteFault(request, fault);
     if (fault.delay_ms) await faults.wait(fault.delay_ms);
-    if (fault.raw_body !== undefined) {
-      reply.code(fault.status ?? 200).type('text/plain; charset=utf-8').send(fault.raw_body);
-      return true;
-    }
-    if (fault.errno !== undefined) {
-      reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(envelope(fault.errno, fault.error ?? '', {}));
-      return true;
-    }
-    return false;
+    return fault.when !== 'after' && sendFault(fault, reply);
+  }
+
+  function sendFault(fault: Fault, reply: FastifyReply): boolean {
+    const failure = faultAnswer(fault);
+    if (!failure) return false;
+    reply.code(failure.status).type(failure.type).send(failure.body);
+    return true;
   }
 
   async function answer(
@@ -197,18 +201,27 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   ): Promise<FastifyReply> {
     const started = performance.now();
     if (!signatureMatches(fields, signKey)) return sendError(reply, ERR.badSign());
+    try {
+      refuseNul(fields);
+    } catch (error) {
+      if (error instanceof ApiError) return sendError(reply, error);
+      throw error;
+    }
     const sessionKey = fields.session_key ?? '';
     const user = sessionKey === '' ? null : (findSession.get(sessionKey) ?? null);
     const req: ApiRequest = { params: fields, user, db, ctx: context(request, env, endpoint, sessionKey) };
-    const status = fault?.status ?? 200;
+    // A fault "after" the call lets it run, then its answer is lost.
+    const lost = () => fault?.when === 'after' && sendFault(fault, reply);
     try {
       const result = await run(req);
-      const data = result && typeof result === 'object' ? (result as DataRecord) : {};
+      if (lost()) return reply;
+      const data: unknown = result && typeof result === 'object' ? result : {};
       const cost = Number(((performance.now() - started) / 1000).toFixed(4));
-      return reply.code(status).type('application/json; charset=utf-8').send({ errno: 0, error: '', data, page_cost_time: cost });
+      return reply.code(200).type('application/json; charset=utf-8').send({ errno: 0, error: '', data, page_cost_time: cost });
     } catch (error) {
       if (error instanceof ApiError) {
-        return reply.code(fault?.status ?? error.status).type('application/json; charset=utf-8').send(envelope(error.errno, error.error, error.data));
+        if (lost()) return reply;
+        return reply.code(error.status).type('application/json; charset=utf-8').send(envelope(error.errno, error.error, error.data));
       }
       throw error;
     }
@@ -217,7 +230,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/api/:env/*', async (request, reply) => {
     const { env, endpoint } = target(request);
     const fault = faults.take(endpoint);
-    if (await applyFault(fault, reply)) return reply;
+    if (await applyFault(fault, request, reply)) return reply;
     const handler = registry.gets.get(endpoint);
     if (!handler) return sendError(reply, ERR.notFound());
     const fields = textFields(request.query);
@@ -228,13 +241,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     const { env, endpoint } = target(request);
     const handler = registry.uploads.get(endpoint);
     if (!handler) {
-      if (await applyFault(faults.take(endpoint), reply)) return reply;
+      if (await applyFault(faults.take(endpoint), request, reply)) return reply;
       return sendError(reply, ERR.notFound());
     }
     // The body is read before a fault answers, so the client never sees a half-read upload.
     const body = await readMultipart(request, 'f_data');
+    noteFields(request, body.fields, body.file);
     const fault = faults.take(endpoint);
-    if (await applyFault(fault, reply)) return reply;
+    if (await applyFault(fault, request, reply)) return reply;
     return answer(request, reply, env, endpoint, body.fields, fault, async (req) => {
       if (body.tooLarge) throw new ApiError(40002, '文件过大');
       return handler({ ...req, file: body.file });

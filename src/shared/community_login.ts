@@ -19,7 +19,7 @@ function applyAvatar(faceUrl: string): void {
 export async function getUserInfo(userId: string | number): Promise<void> {
   try {
     const answer = await request('user/get_user_info', { h_user_id: userId }, false);
-    applyAvatar(asText(answer.data.face_url));
+    applyAvatar(asText(asRecord(answer.data).face_url));
   } catch {
     // nothing to do: the store keeps its icon
   }

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { showToast } from '@/runtime/overlays';
-import { asText } from './json';
+import { asRecord, asText, type JsonRecord } from './json';
 import { log } from './log';
 import { request } from './request';
 
@@ -17,9 +17,9 @@ export async function hotUpdate(): Promise<void> {
   }
   log('小程序开始热更新....');
   log('小程序widgetInfo：', info);
-  let data;
+  let data: JsonRecord;
   try {
-    data = (await request('version/check_version_h5', { appid, version: info.version, version_code: info.versionCode }, false)).data;
+    data = asRecord((await request('version/check_version_h5', { appid, version: info.version, version_code: info.versionCode }, false)).data);
   } catch {
     return;
   }

@@ -15,6 +15,15 @@ export function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
+/**
+ * The list an answer's `data` carries: `data` itself when it is a list, else its `list` field
+ * (the form most answers use); anything else is an empty list.
+ */
+export function listIn(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  return asList(asRecord(data).list);
+}
+
 /** A list of records; entries that are not records are dropped. */
 export function asRecords(value: unknown): JsonRecord[] {
   return asList(value).filter(isRecord);

@@ -1,17 +1,20 @@
 import { platform } from '@/platform';
 import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
 import { globalData, subApp } from './app';
-import { asText, isRecord, parseJson, type JsonRecord } from './json';
+import { asText, isRecord, parseJson } from './json';
 import { log } from './log';
 import { baseUrlFor, SIGN_KEY } from './settings';
 import { signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
-/** The backend's answer. `data` is always a record (an answer without one gets {}). */
+/**
+ * The backend's answer. `data` is whatever JSON the backend sent (a record, a list, …; {} when
+ * the answer had none): the reader of each answer checks its shape.
+ */
 export interface Envelope {
   errno: number;
   error: string;
-  data: JsonRecord;
+  data: unknown;
   page_cost_time?: number;
   /** the body as received, when it was not a JSON object */
   body?: string;
@@ -68,7 +71,7 @@ function toEnvelope(body: string): Envelope | null {
     ...parsed,
     errno: typeof parsed.errno === 'number' ? parsed.errno : Number(parsed.errno ?? NaN),
     error: asText(parsed.error),
-    data: isRecord(parsed.data) ? parsed.data : {},
+    data: parsed.data === undefined || parsed.data === null ? {} : parsed.data,
   };
 }
 

@@ -115,9 +115,17 @@ describe('post/comment', () => {
     expect(head.data.list[0].id).toBe(String(answer.data.comment_id));
   });
 
-  it('refuses an empty text and one over 200 characters', async () => {
-    expect((await call(app, 'post/comment', { post_id: POSTS.onePage, text: '   ' }, sessions.member)).errno).not.toBe(0);
-    expect((await call(app, 'post/comment', { post_id: POSTS.onePage, text: 'x'.repeat(201) }, sessions.member)).errno).not.toBe(0);
+  it.each([
+    ['blanks only', '   ', '评论内容不能为空'],
+    ['line feeds and tabs only', '\n\t \r\n', '评论内容不能为空'],
+    ['over 200 characters', 'x'.repeat(201), '内容不能超过200字'],
+    ['a NUL character', '前\u0000后', '参数 text 不能含有空字符（NUL）'],
+  ])('refuses a text of %s and says why', async (_name, text, error) => {
+    const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM comments').n;
+    const answer = await call(app, 'post/comment', { post_id: POSTS.onePage, text }, sessions.member);
+    expect(answer.error).toBe(error);
+    expect(answer.errno).not.toBe(0);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM comments').n).toBe(before);
   });
 });
 

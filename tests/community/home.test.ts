@@ -68,12 +68,13 @@ function backend(b: Backend) {
         if (b.feedAnswer) return b.feedAnswer(req, n);
         return ok({ list: pageOf(b.feed ?? [], req.query.apt) });
       }
+      // these three answers are the list itself
       case 'community/get_hot_title':
-        return ok({ list: b.hot ?? HOT });
+        return ok(b.hot ?? HOT);
       case 'community/get_join_list':
-        return ok({ list: b.joined ?? [] });
+        return ok(b.joined ?? []);
       case 'community/get_not_joined':
-        return ok({ list: b.reco ?? [] });
+        return ok(b.reco ?? []);
       default:
         return b.other?.(req) ?? ok();
     }
@@ -89,6 +90,48 @@ async function home(launch: Record<string, unknown>, b: Backend, options: { page
 const cards = (a: Launched) => [...a.pageEl().querySelectorAll<HTMLElement>('.post-card')];
 const cardIds = (a: Launched) => cards(a).map((c) => c.dataset.post);
 const feedCalls = (a: Launched) => a.http.calls('post/big_community_index');
+
+const LISTS = ['community/get_hot_title', 'community/get_join_list', 'community/get_not_joined'];
+const JOINED = [{ h_id: '2', name: '我的社区', cover: '', new_posting: 0 }];
+const RECO = [{ h_id: '5', name: '英语角', cover: '', fans: 12, is_join: 0 }];
+
+/** The three list answers, each given the same `shape` around its list. */
+function listsShaped(shape: (list: unknown[]) => unknown) {
+  const lists: Record<string, unknown[]> = { 'community/get_hot_title': HOT, 'community/get_join_list': JOINED, 'community/get_not_joined': RECO };
+  const rest = backend({ feed: posts(3) });
+  return (req: SimRequest) => (LISTS.includes(req.path) ? ok(shape(lists[req.path])) : rest(req));
+}
+
+const sections = (a: Launched) => ({
+  hotPages: a.pageEl().querySelectorAll('[data-test="hot-page"]').length,
+  joined: [...a.pageEl().querySelectorAll<HTMLElement>('.community-item')].map((el) => el.dataset.community),
+  reco: a.pageEl().querySelector('[data-test="reco-strip"]') !== null,
+  posts: cardIds(a),
+});
+
+describe('community home: the shape of the list answers', () => {
+  it.each([
+    ['the list itself', (list: unknown[]) => list],
+    ['a record with the list in "list"', (list: unknown[]) => ({ list })],
+  ])('shows hot topics, joined and recommended communities when data is %s', async (_label, shape) => {
+    app = await launchSubApp('community', LOGGED_IN, { http: listsShaped(shape), pages: { 'pages/community/post_detail': Blank } });
+    await app.settle();
+    expect(sections(app)).toEqual({ hotPages: 3, joined: ['2'], reco: true, posts: ['3', '2', '1'] });
+  });
+
+  it.each([
+    ['a text', () => 'list'],
+    ['a number', () => 7],
+    ['a record without a list', () => ({ items: [] })],
+    ['a record whose list is not a list', () => ({ list: { 0: 'a' } })],
+    ['a list of things that are not records', () => ['a', 1, null]],
+  ])('shows the empty sections and the feed when data is %s', async (_label, shape) => {
+    app = await launchSubApp('community', LOGGED_IN, { http: listsShaped(shape), pages: { 'pages/community/post_detail': Blank } });
+    await app.settle();
+    expect(sections(app)).toEqual({ hotPages: 0, joined: [], reco: false, posts: ['3', '2', '1'] });
+    expect(app.text()).toContain('发现社区');
+  });
+});
 
 describe('community home: first load', () => {
   it('shows placeholders until the first feed page, then the strips, topics and feed', async () => {
@@ -129,7 +172,7 @@ describe('community home: first load', () => {
   it('keeps the topic pages when a later answer is empty; a resting finger greys a card', async () => {
     let hot: unknown[] = HOT;
     const a = await home(LOGGED_OUT, { feed: posts(2), other: () => ok() });
-    a.http.handler = (req) => (req.path === 'community/get_hot_title' ? ok({ list: hot }) : backend({ feed: posts(2) })(req));
+    a.http.handler = (req) => (req.path === 'community/get_hot_title' ? ok(hot) : backend({ feed: posts(2) })(req));
     hot = [];
     await a.pullDown();
     expect(a.pageEl().querySelectorAll('[data-test="hot-page"]')).toHaveLength(3);

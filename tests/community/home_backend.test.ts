@@ -60,17 +60,20 @@ describe('community backend: the home', () => {
     for (let l = 0; l <= 9; l++) expect(levels.has(l)).toBe(true);
   });
 
-  it('gives the joined, recommended and hot lists', async () => {
+  it('gives the joined, recommended and hot lists, each as the answer\'s data itself', async () => {
     const session = await login(app, COMMUNITY_USER_ID);
-    const joined = (await call(app, 'community/get_join_list', {}, session)).data.list as Array<{ h_id: string; cover: string; new_posting: number }>;
+    for (const [path, key] of [['community/get_join_list', session], ['community/get_join_list', ''], ['community/get_not_joined', session], ['community/get_hot_title', '']]) {
+      expect(Array.isArray((await call(app, path, {}, key)).data)).toBe(true);
+    }
+    const joined = (await call(app, 'community/get_join_list', {}, session)).data as Array<{ h_id: string; cover: string; new_posting: number }>;
     expect(joined.length).toBeGreaterThanOrEqual(3);
     expect(joined.some((c) => c.new_posting > 0)).toBe(true);
     expect(joined.some((c) => c.cover === '')).toBe(true);
-    const recommended = (await call(app, 'community/get_not_joined', {}, session)).data.list as Array<{ h_id: string; fans: number }>;
+    const recommended = (await call(app, 'community/get_not_joined', {}, session)).data as Array<{ h_id: string; fans: number }>;
     expect(recommended.some((c) => joined.some((j) => j.h_id === c.h_id))).toBe(false);
     expect(recommended.some((c) => c.fans === 1234567)).toBe(true);
-    expect((await call(app, 'community/get_join_list')).data.list).toEqual([]);
-    const hot = (await call(app, 'community/get_hot_title')).data.list as unknown[];
+    expect((await call(app, 'community/get_join_list')).data).toEqual([]);
+    const hot = (await call(app, 'community/get_hot_title')).data as unknown[];
     expect(hot).toHaveLength(7);
   });
 
@@ -115,7 +118,7 @@ describe('community backend: the home', () => {
 
   it('opening a community clears its new-posts mark', async () => {
     const session = await login(app, COMMUNITY_USER_ID);
-    const mark = async () => ((await call(app, 'community/get_join_list', {}, session)).data.list as Array<{ h_id: string; new_posting: number }>).find((c) => c.h_id === '1')?.new_posting;
+    const mark = async () => ((await call(app, 'community/get_join_list', {}, session)).data as Array<{ h_id: string; new_posting: number }>).find((c) => c.h_id === '1')?.new_posting;
     expect(await mark()).toBeGreaterThan(0);
     await call(app, 'community/get_community_info', { h_id: 1 }, session);
     expect(await mark()).toBe(0);

@@ -78,8 +78,9 @@ describe('community pages backend: super topic', () => {
 describe('community pages backend: all communities', () => {
   it('lists the open communities with the viewer\'s joins, which follow join and quit', async () => {
     const session = await login(app, LISTENER_ID);
-    const list = async () => (await call(app, 'community/get_list_all', {}, session)).data.list as Array<{ h_id: string; is_join: number; name: string; subtitle: string }>;
+    const list = async () => (await call(app, 'community/get_list_all', {}, session)).data as Array<{ h_id: string; is_join: number; name: string; subtitle: string }>;
     const before = await list();
+    expect(Array.isArray(before)).toBe(true);
     expect(before.map((c) => c.h_id)).not.toContain('13');
     expect(before.find((c) => c.h_id === String(RICH_COMMUNITY_ID))).toMatchObject({ is_join: 1, name: '深夜诗会' });
     const other = before.find((c) => c.is_join === 0);
@@ -88,7 +89,7 @@ describe('community pages backend: all communities', () => {
     expect((await list()).find((c) => c.h_id === other!.h_id)?.is_join).toBe(1);
     await call(app, 'community/action_community', { h_community_id: other!.h_id, action: 2 }, session);
     expect((await list()).find((c) => c.h_id === other!.h_id)?.is_join).toBe(0);
-    const anonymous = (await call(app, 'community/get_list_all')).data.list as Array<{ is_join: number }>;
+    const anonymous = (await call(app, 'community/get_list_all')).data as Array<{ is_join: number }>;
     expect(anonymous.every((c) => c.is_join === 0)).toBe(true);
   });
 });

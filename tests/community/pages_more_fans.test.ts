@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import '@/community/pages/community/index.vue';
-import { fail, launchSubApp, type Launched } from '../support/launch';
+import { fail, launchSubApp, ok, type Launched } from '../support/launch';
 import { LOGGED_IN, LOGGED_OUT, PagesBackend } from './pages_support';
 
 let app: Launched | undefined;
@@ -41,6 +41,18 @@ describe('more communities', () => {
     expect(a.text()).toContain('发现社区');
     expect(a.text()).toContain('每晚十点');
     expect(buttons(a)).toEqual(['加入', '已加入']);
+  });
+
+  it.each([
+    ['a record with the list in "list"', (list: unknown[]) => ({ list }), ['加入', '加入']],
+    ['a text', () => 'list', []],
+    ['a record without a list', () => ({ items: [] }), []],
+  ])('reads a data of %s, a bad one as no rows', async (_label, shape, shown) => {
+    const b = moreBackend();
+    b.overrides.set('community/get_list_all', () => ok(shape(b.allCommunities)));
+    const a = await start(b, '/pages/bigCommunity/more_community');
+    expect(a.pageEl().querySelector('[data-test="more-gallery"]')).toBeNull();
+    expect(buttons(a)).toEqual(shown);
   });
 
   it('joins from a row without opening the community', async () => {
@@ -179,6 +191,35 @@ describe('program fans', () => {
     await a.reachBottom();
     expect(a.http.calls('community/get_fans').map((c) => c.query.apt)).toEqual(['', '']);
     expect(rows(a, 'members')).toHaveLength(3);
+  });
+
+  it('keeps the placeholders after a failed first page, says so, and shows the fans after "重新加载"', async () => {
+    const b = fansBackend(3);
+    b.overrides.set('community/get_fans', () => fail(40000, '请先登录'));
+    const a = await start(b, '/pages/community/program_fans?id=5');
+    // the toast goes, the placeholders and the line stay
+    await a.tick(3000);
+    expect(a.pageEl().querySelectorAll('[data-test="fans-gallery"] .fans-gallery__row')).toHaveLength(10);
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')?.textContent).toContain('加载失败');
+    b.overrides.delete('community/get_fans');
+    await a.click('[data-test="load-retry"]');
+    expect(a.pageEl().querySelector('[data-test="fans-gallery"]')).toBeNull();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(rows(a, 'members')).toHaveLength(3);
+    expect(rows(a, 'hosts')).toHaveLength(2);
+  });
+
+  it('says so under the rows when a later page fails, and asks for that page again on "重新加载"', async () => {
+    const b = fansBackend(25);
+    const a = await start(b, '/pages/community/program_fans?id=5');
+    b.overrides.set('community/get_fans', () => fail(50000, '服务繁忙'));
+    await a.reachBottom();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).not.toBeNull();
+    b.overrides.delete('community/get_fans');
+    await a.click('[data-test="load-retry"]');
+    expect(a.http.calls('community/get_fans').map((c) => c.query.apt)).toEqual(['', 20, 20]);
+    expect(rows(a, 'members')).toHaveLength(25);
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
   });
 
   it.each([

@@ -113,7 +113,7 @@ export class PagesBackend {
       case 'shareto/share_miniprogram':
         return ok({ title: '分享标题', sub_title: '分享副标题', cover: 'https://x/share.png' });
       case 'community/get_list_all':
-        return ok({ list: this.allCommunities.map((c) => ({ ...c, is_join: this.joined.has(String(c.h_id)) ? 1 : 0 })) });
+        return ok(this.allCommunities.map((c) => ({ ...c, is_join: this.joined.has(String(c.h_id)) ? 1 : 0 })));
       case 'community/get_fans': {
         const start = Number(q.apt) || 0;
         const page = this.fans.slice(start, start + 20).map((f, i) => ({ ...f, apt: start + i + 1 }));

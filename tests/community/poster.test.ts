@@ -96,6 +96,20 @@ describe('poster page', () => {
     expect(a.pageEl().querySelector('[data-test="poster-waiting"]')).toBeNull();
   });
 
+  it('says that the share information failed and draws the poster after "重新加载"', async () => {
+    let failures = 1;
+    const a = await open('/pages/community/poster?id=1', () => (failures-- > 0 ? fail(50000, '服务繁忙') : ok(SHARE)));
+    const line = a.pageEl().querySelector('[data-test="load-failed"]');
+    expect(line?.textContent).toContain('加载失败');
+    expect(line?.textContent).toContain('重新加载');
+    await a.click('[data-test="load-retry"]');
+    await a.tick(100);
+    expect(a.http.calls('shareto/share_miniprogram')).toHaveLength(2);
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(a.poster.boards).toHaveLength(1);
+    expect(saveButton(a).disabled).toBe(false);
+  });
+
   it('keeps "保存" disabled when the painter fails', async () => {
     app = await launchSubApp('community', { session_key: 'sk', env: 'dev' }, { http: () => ok(SHARE) });
     app.poster.fails = true;

@@ -50,6 +50,15 @@ describe('publish backend: post/create', () => {
     expect((await call(app, 'post/create', { community_id: 1, text }, session)).errno).toBe(errno);
   });
 
+  it.each([
+    ['nothing at all', '', '帖子内容不能为空'],
+    ['blanks only', ' \n\t　 ', '帖子内容不能为空'],
+    ['a NUL character', '前\u0000后', '参数 text 不能含有空字符（NUL）'],
+  ])('refuses a text of %s without pictures, saying why', async (_name, text, error) => {
+    const session = await login(app, MEMBER);
+    expect(await call(app, 'post/create', { community_id: 1, text }, session)).toMatchObject({ errno: 40000, error });
+  });
+
   it('refuses a refused, a foreign, an unknown picture and more than nine', async () => {
     const session = await login(app, MEMBER);
     const other = await login(app, ADMIN);

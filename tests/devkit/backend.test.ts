@@ -425,7 +425,8 @@ describe('faults', () => {
   const profile = () => get(app, 'user/get_user_info', signed({ h_user_id: 10001 }));
 
   it.each([
-    ['status only: the real answer with that status', { status: 500 }, 500, (body: string) => expect(JSON.parse(body).errno).toBe(0)],
+    ['status only: a server failure with that status', { status: 500 }, 500, (body: string) => expect(JSON.parse(body)).toEqual({ errno: 50000, error: '服务器错误', data: {} })],
+    ['status only after the call: the same failure once it ran', { status: 500, when: 'after' }, 500, (body: string) => expect(JSON.parse(body)).toEqual({ errno: 50000, error: '服务器错误', data: {} })],
     ['errno', { errno: 50001, error: '服务繁忙' }, 200, (body: string) => expect(JSON.parse(body)).toEqual({ errno: 50001, error: '服务繁忙', data: {} })],
     ['errno with status', { errno: 1, status: 503 }, 503, (body: string) => expect(JSON.parse(body)).toEqual({ errno: 1, error: '', data: {} })],
     ['raw body', { raw_body: '<html>bad gateway</html>', status: 502 }, 502, (body: string) => expect(body).toBe('<html>bad gateway</html>')],

@@ -58,13 +58,13 @@ describe('account: the space page as it is seen', () => {
       await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: 10001 } });
       const space = host.screen('pages/user/space');
       await space.locator('[data-test="user-space-frame"]').waitFor();
-      await host.page.waitForTimeout(400);
+      await host.animationsDone();
       await host.screenshot('account-review-space-loading');
       for (const index of [0, 1]) {
         const button = space.locator(`.rt-bar button[data-index="${index}"]`);
         expect(await glyphContrast(host.page, button)).toBeGreaterThan(2);
       }
-      await space.locator('[data-test="space-header"]').waitFor({ timeout: 10_000 });
+      await space.locator('[data-test="space-header"]').waitFor();
     } finally {
       await host.close();
     }
@@ -79,7 +79,7 @@ describe('account: the space page as it is seen', () => {
       await space.locator('[data-test="followed"]').click();
       await space.locator('.rt-dialog').waitFor();
       await host.screenshot('account-review-unfollow-dialog');
-      await space.locator('.rt-bar button[data-index="1"]').click({ timeout: 5000 });
+      await space.locator('.rt-bar button[data-index="1"]').click();
       await space.locator('.share-sheet').waitFor();
       await space.locator('.rt-dialog').waitFor({ state: 'detached' });
       expect((await host.hostEvents()).filter((e) => e.name === 'unimp-statistics').map((e) => e.payload.event)).toEqual(['mySpace_nofollowPopup_exposure', 'mySpace_popUp_exposure']);
@@ -119,10 +119,10 @@ describe('account: the space page as it is seen', () => {
       await list.locator('button', { hasText: '删除' }).click();
       await list.locator('[data-test="dialog-confirm"]').dblclick();
       await list.locator('.rt-dialog').waitFor({ state: 'detached' });
-      await host.page.waitForTimeout(500);
+      await expect.poll(() => list.locator('[data-test="voice-count"]').textContent()).toContain('34');
+      await host.settle();
       expect(deletes).toHaveLength(1);
       expect(await host.frame().locator('[data-test="toast"]').count()).toBe(0);
-      await expect.poll(() => list.locator('[data-test="voice-count"]').textContent()).toContain('34');
     } finally {
       await host.close();
     }

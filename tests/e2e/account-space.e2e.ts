@@ -50,7 +50,7 @@ async function shot(host: HostPage, name: string): Promise<void> {
 
 async function back(host: HostPage): Promise<void> {
   await host.backKey();
-  await host.page.waitForTimeout(350);
+  await host.settle();
 }
 
 describe('account: anchor list and user space', () => {
@@ -106,7 +106,7 @@ describe('account: anchor list and user space', () => {
       // the page scrolls back on the next tick: wait for it
       await expect.poll(() => space.locator('.rt-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
       await scrollToEnd(host, 'pages/user/space');
-      await expect.poll(() => space.locator('[data-test="latest-release"]').count(), { timeout: 10_000 }).toBe(45);
+      await expect.poll(() => space.locator('[data-test="latest-release"]').count()).toBe(45);
       await shot(host, 'account-space-works-end');
 
       // share the space
@@ -154,7 +154,7 @@ describe('account: anchor list and user space', () => {
       const chooser = host.page.getByRole('dialog', { name: '选择图片' });
       await chooser.waitFor({ state: 'visible' });
       await chooser.locator('button[data-sample="2"]').click();
-      await expect.poll(() => space.locator('[data-test="space-bg"]').getAttribute('src'), { timeout: 15_000 }).not.toBe(before);
+      await expect.poll(() => space.locator('[data-test="space-bg"]').getAttribute('src')).not.toBe(before);
       const after = await space.locator('[data-test="space-bg"]').getAttribute('src');
       expect(after).toMatch(/\/files\/.+\.png$/);
       await space.locator('[data-test="space-bg"]').evaluate((img: HTMLImageElement) => (img.complete ? null : new Promise((r) => (img.onload = r))));
@@ -180,7 +180,7 @@ describe('account: anchor list and user space', () => {
       const waiting = host.frame().locator('.rt-page[data-route="pages/user/space"]').last();
       await waiting.locator('[data-test="user-space-frame"]').waitFor();
       await shot(host, 'account-space-placeholders');
-      await waiting.locator('[data-test="space-header"]').waitFor({ timeout: 10_000 });
+      await waiting.locator('[data-test="space-header"]').waitFor();
       await back(host);
 
       for (const [id, name] of [

@@ -16,7 +16,7 @@ let devkit: Devkit;
 
 /** Waits for what the backend and the player bring, with room for a slow machine. */
 function poll<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 10_000, interval: 100 });
+  return expect.poll(read, { interval: 100 });
 }
 
 beforeAll(async () => {
@@ -75,7 +75,7 @@ describe('account voice features', () => {
       await button.hover();
       await host.page.mouse.down();
       await recorder.locator('[data-test="progress-ring"]').waitFor({ state: 'visible' });
-      await host.page.waitForTimeout(5200);
+      await recorder.locator('.voice-sign__hint', { hasText: '5″ 松开结束' }).waitFor();
       await host.screenshot('account-voice-recording');
       await host.page.mouse.up();
       await recorder.locator('[data-test="save-record"]').waitFor({ state: 'visible' });

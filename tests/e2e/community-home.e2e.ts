@@ -110,7 +110,7 @@ describe('community home', () => {
       await sheet.locator(`button.choice[data-user-id="${USER}"]`).click();
       await sheet.waitFor({ state: 'hidden' });
       // the user's own strip appears: the joined communities after "发现社区"
-      await screen.locator('.community-item').first().waitFor({ timeout: 15_000 });
+      await screen.locator('.community-item').first().waitFor();
       await expect(screen.locator('.community-item [data-test="new-dot"]').count()).resolves.toBeGreaterThan(0);
       await screen.locator('.post-card').first().waitFor();
       const ids = await postIds(host);
@@ -145,7 +145,7 @@ describe('community home', () => {
       host = await openHost(devkit, { app: 'community', launch: LOGGED_OUT });
       await host.login(JOINER);
       const again = host.screen(HOME);
-      await again.locator(`.community-item[data-community="${community}"]`).waitFor({ timeout: 15_000 });
+      await again.locator(`.community-item[data-community="${community}"]`).waitFor();
       await expect.poll(() => again.locator(`.post-card[data-community="${community}"] [data-test="join"]`).count()).toBe(0);
     } finally {
       await host.close();
@@ -161,7 +161,7 @@ describe('community home', () => {
       for (let i = 0; i < 8; i++) {
         await scrollPage(host, 0);
         await scrollPage(host, 1_000_000);
-        await host.page.waitForTimeout(400);
+        await host.settle();
         const now = await screen.locator('.post-card').count();
         if (now === count && i > 2) break;
         count = now;

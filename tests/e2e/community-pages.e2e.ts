@@ -48,7 +48,7 @@ async function pageToEnd(host: HostPage, route: string): Promise<number> {
   for (let i = 0; i < 8; i++) {
     await scrollPage(host, route, 0);
     await scrollPage(host, route, 1_000_000);
-    await host.page.waitForTimeout(400);
+    await host.settle();
     const now = await host.screen(route).locator('.post-card').count();
     if (now === count) break;
     count = now;
@@ -62,7 +62,7 @@ describe('community pages', () => {
     try {
       await host.login(LISTENER_ID);
       const home = host.screen(HOME);
-      await home.locator('.community-item').first().waitFor({ timeout: 15_000 });
+      await home.locator('.community-item').first().waitFor();
       await home.locator('[data-test="discover"]').click();
       const more = host.screen(MORE);
       await more.locator('[data-test="more-card"]').first().waitFor();
@@ -83,7 +83,7 @@ describe('community pages', () => {
       await expect(quitRow.locator('[data-test="more-card-btn"]').textContent()).resolves.not.toContain('已加入');
 
       await host.titleBar().getByRole('button', { name: '返回' }).click();
-      await expect.poll(() => home.locator('.community-item[data-community="22"]').count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => home.locator('.community-item[data-community="22"]').count()).toBe(1);
       await expect.poll(() => home.locator('.community-item[data-community="3"]').count()).toBe(0);
       expect(host.problems).toEqual([]);
     } finally {
@@ -183,7 +183,7 @@ describe('community pages', () => {
       await expect(dialog.textContent()).resolves.toContain('需要先加入当前社区才可以发帖哦');
       await host.screenshot('community-pages-join-dialog');
       await dialog.getByRole('button', { name: '加入' }).click();
-      await host.screen('pages/community/publish_post').waitFor({ state: 'visible', timeout: 15_000 });
+      await host.screen('pages/community/publish_post').waitFor({ state: 'visible' });
       expect(host.problems).toEqual([]);
     } finally {
       await host.close();
@@ -242,7 +242,7 @@ describe('community pages', () => {
       await quit.waitFor();
       await android.screenshot('community-pages-quit-dialog');
       // a real tap: it fails when something else lies over the button
-      await quit.getByRole('button', { name: '确定退出' }).click({ timeout: 5_000 });
+      await quit.getByRole('button', { name: '确定退出' }).click();
       await expect(small.locator('[data-test="join"]').textContent()).resolves.toContain('加入');
       expect(android.problems).toEqual([]);
     } finally {
@@ -257,7 +257,7 @@ describe('community pages', () => {
       const page = host.screen(COMMUNITY);
       await page.locator('[data-test="chip"]').first().click();
       const topic = host.screen(SUPER);
-      await topic.locator('.post-card').first().waitFor({ timeout: 15_000 });
+      await topic.locator('.post-card').first().waitFor();
       await expect(topic.locator('.st-head__name').textContent()).resolves.toBe('#每晚一首诗的朗读打卡#');
       await expect(topic.locator('[data-test="order-total"]').textContent()).resolves.toBe('20 条热议');
       await host.screenshot('community-pages-super-topic');
@@ -284,7 +284,7 @@ describe('community pages', () => {
       await host.sendHostEvent('native-open-page', { path: SUPER, query: { q: encodeURIComponent(link) } });
       await expect.poll(() => host.frame().locator(`.rt-page[data-route="${SUPER}"]`).count()).toBe(2);
       const second = host.frame().locator(`.rt-page[data-route="${SUPER}"]`).last();
-      await second.locator('.post-card').first().waitFor({ timeout: 15_000 });
+      await second.locator('.post-card').first().waitFor();
       await expect(second.locator('[data-test="order-total"]').textContent()).resolves.toBe('20 条热议');
       expect(host.problems).toEqual([]);
     } finally {
@@ -308,7 +308,7 @@ describe('community pages', () => {
       let count = 0;
       for (let i = 0; i < 8; i++) {
         await scrollPage(host, FANS, 1_000_000);
-        await host.page.waitForTimeout(300);
+        await host.settle();
         await scrollPage(host, FANS, 0);
         const now = await rows.count();
         if (now === count) break;

@@ -50,26 +50,26 @@ async function openDetail(host: HostPage, postId: number): Promise<Locator> {
 }
 
 /** Leaves the bottom and comes back to it, as a finger does, so the page reaches its bottom again. */
-async function scrollDown(body: Locator): Promise<void> {
+async function scrollDown(host: HostPage, body: Locator): Promise<void> {
   await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
-  await body.page().waitForTimeout(100);
+  await host.animationsDone();
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await body.page().waitForTimeout(400);
+  await host.settle();
 }
 
 /** Scrolls the home feed until the card of the post is drawn. */
 async function findCard(host: HostPage, postId: number): Promise<Locator> {
   const home = host.screen(HOME);
   const card = home.locator(`.post-card[data-post="${postId}"]`);
-  for (let i = 0; i < 15 && (await card.count()) === 0; i++) await scrollDown(home.locator('.rt-page__body'));
+  for (let i = 0; i < 15 && (await card.count()) === 0; i++) await scrollDown(host, home.locator('.rt-page__body'));
   return card;
 }
 
 /** Scrolls the page body to its end until the comment list says it has no more. */
-async function pageToEnd(screen: Locator): Promise<void> {
+async function pageToEnd(host: HostPage, screen: Locator): Promise<void> {
   for (let i = 0; i < 10; i++) {
     if (await screen.getByText('没有更多评论了').isVisible()) return;
-    await scrollDown(screen.locator('.rt-page__body'));
+    await scrollDown(host, screen.locator('.rt-page__body'));
   }
 }
 
@@ -103,7 +103,7 @@ describe('post detail', () => {
       await screen.locator('.comment-item').first().waitFor();
       await host.screenshot('community-posts-detail');
       expect(await screen.locator('.comment-item').count()).toBe(20);
-      await pageToEnd(screen);
+      await pageToEnd(host, screen);
       await expect(screen.locator('.comment-item').count()).resolves.toBe(MANY_COMMENTS);
       // hostile HTML in comments is text
       await expect(screen.getByText('<script>window.__pwned=1</script>不会执行的脚本').first().isVisible()).resolves.toBe(true);
@@ -263,7 +263,7 @@ describe('action menus', () => {
       const page = host.screen('pages/community/index');
       await page.locator('[data-test="order-select"]').click();
       const card = page.locator(`.post-card[data-post="${POSTS.onePage}"]`);
-      for (let i = 0; i < 10 && (await card.count()) === 0; i++) await scrollDown(page.locator('.rt-page__body'));
+      for (let i = 0; i < 10 && (await card.count()) === 0; i++) await scrollDown(host, page.locator('.rt-page__body'));
       await card.waitFor();
       await host.screenshot('community-posts-handpicked-list');
     } finally {

@@ -59,7 +59,7 @@ async function choosePictures(host: HostPage, files: Array<{ name: string; color
 }
 
 async function waitForNoToast(host: HostPage): Promise<void> {
-  await host.frame().locator('[data-test="toast"], [data-test="c-toast"]').first().waitFor({ state: 'detached', timeout: 5000 });
+  await host.frame().locator('[data-test="toast"], [data-test="c-toast"]').first().waitFor({ state: 'detached' });
 }
 
 describe('community publish', () => {
@@ -83,7 +83,7 @@ describe('community publish', () => {
         { name: 'refuse-this.png', color: [233, 79, 85] },
         { name: 'sea.png', color: [95, 181, 182] },
       ]);
-      await expect.poll(() => publish.locator('[data-test="picture"]').count(), { timeout: 15_000 }).toBe(3);
+      await expect.poll(() => publish.locator('[data-test="picture"]').count()).toBe(3);
       await expect(publish.locator('[data-test="picture-refused"]').textContent()).resolves.toBe('审核未通过');
       await waitForNoToast(host).catch(() => undefined);
       await host.screenshot('community-publish-refused');
@@ -96,7 +96,7 @@ describe('community publish', () => {
       await host.screenshot('community-publish-ready');
 
       await publishButton(host).click();
-      await publish.waitFor({ state: 'detached', timeout: 15_000 });
+      await publish.waitFor({ state: 'detached' });
       await expect.poll(() => community.locator('.post-card').first().textContent()).toContain(text);
       await expect(community.locator('.post-card').first().locator('img[src*="/files/"]').count()).resolves.toBeGreaterThanOrEqual(2);
       await expect(community.locator('[data-test="order-total"]').textContent()).resolves.toBe(totalBefore + 1 + '条');
@@ -145,7 +145,7 @@ describe('community publish', () => {
       await expect(host.screen(PUBLISH).locator('[data-test="super-topic-name"]').textContent()).resolves.toBe('失眠互助');
       await host.screenshot('community-publish-draft');
       await publishButton(host).click();
-      await host.screen(PUBLISH).waitFor({ state: 'detached', timeout: 15_000 });
+      await host.screen(PUBLISH).waitFor({ state: 'detached' });
       const first = community.locator('.post-card').first();
       await expect.poll(() => first.textContent()).toContain(draft);
       await expect(first.locator('[data-test="super-topic-chip"]').textContent()).resolves.toContain('失眠互助');
@@ -160,7 +160,7 @@ describe('community publish', () => {
       const fromSuper = '在超话里发一条';
       await host.screen(PUBLISH).locator('textarea').fill(fromSuper);
       await publishButton(host).click();
-      await host.screen(PUBLISH).waitFor({ state: 'detached', timeout: 15_000 });
+      await host.screen(PUBLISH).waitFor({ state: 'detached' });
       await expect.poll(() => superPage.locator('.post-card').first().textContent()).toContain(fromSuper);
       await host.screenshot('community-publish-super-topic');
       expect(host.problems).toEqual([]);
@@ -203,7 +203,7 @@ describe('community publish', () => {
       const text = '熬夜党报到，夜里才有灵感';
       await publish.locator('textarea').fill(text);
       await publishButton(host).click();
-      await publish.waitFor({ state: 'detached', timeout: 15_000 });
+      await publish.waitFor({ state: 'detached' });
       const first = topic.locator('.post-card').first();
       await expect.poll(() => first.textContent()).toContain(text);
       await expect(first.locator('[data-test="team"]').textContent()).resolves.toBe('红队');
@@ -229,7 +229,7 @@ describe('community publish', () => {
       for (const query of [{ id: PUBLISH_COMMUNITY_ID }, undefined]) {
         await openPage(host, POSTER, query);
         const poster = host.screen(POSTER).last();
-        await poster.locator('[data-test="poster-image"]').waitFor({ timeout: 15_000 });
+        await poster.locator('[data-test="poster-image"]').waitFor();
         await expect(poster.locator('[data-test="poster-save"]').isEnabled()).resolves.toBe(true);
         await host.screenshot(query ? 'community-publish-poster' : 'community-publish-poster-default');
         const download = host.page.waitForEvent('download');

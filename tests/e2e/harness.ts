@@ -140,6 +140,10 @@ export interface HostPage {
   /** logs in as that seeded user and sends "native-login-success"; resolves with the session */
   login(userId: string | number): Promise<{ session_key: string; user_id: string | number }>;
   backKey(): Promise<void>;
+  /** waits until the sub-app's transitions and other finite animations have ended (spinners go on) */
+  animationsDone(): Promise<void>;
+  /** waits until no API call is in flight and the animations are done: what a scroll or tap set off has landed */
+  settle(): Promise<void>;
   /** starts `app` afresh in the same page */
   relaunch(options: OpenOptions): Promise<void>;
   /** saves test-output/screenshots/<name>.png of the phone (375 x 812) */
@@ -191,6 +195,19 @@ export async function openHost(devkit: Devkit, options: OpenOptions): Promise<Ho
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`http ${response.status()}: ${response.url()}`);
   });
+  let apiCalls = 0;
+  const apiQuiet: Array<() => void> = [];
+  const isApi = (url: string) => url.includes('/api/');
+  const apiDone = (url: string) => {
+    if (!isApi(url)) return;
+    apiCalls--;
+    if (apiCalls === 0) for (const wake of apiQuiet.splice(0)) wake();
+  };
+  page.on('request', (request) => {
+    if (isApi(request.url())) apiCalls++;
+  });
+  page.on('requestfinished', (request) => apiDone(request.url()));
+  page.on('requestfailed', (request) => apiDone(request.url()));
   page.on('requestfailed', (request) => {
     // Requests dropped because their frame went away (a relaunch) are not faults.
     const reason = request.failure()?.errorText ?? '';
@@ -223,7 +240,7 @@ export async function openHost(devkit: Devkit, options: OpenOptions): Promise<Ho
       const handle = await page.waitForFunction(
         ([wanted, from]) => (window as unknown as HostWindow).host.events.slice(from).find((e) => e.name === wanted)?.payload,
         [name, waitOptions.from ?? 0] as const,
-        { timeout: waitOptions.timeout ?? 15_000 },
+        { timeout: waitOptions.timeout ?? 30_000 },
       );
       return (await handle.jsonValue()) as Record<string, unknown>;
     },
@@ -231,6 +248,20 @@ export async function openHost(devkit: Devkit, options: OpenOptions): Promise<Ho
     sendHostEvent: (name, payload = {}) => page.evaluate(([n, p]) => (window as unknown as HostWindow).host.send(n, p), [name, payload] as const),
     login: (userId) => page.evaluate((id) => (window as unknown as HostWindow).host.login(id), userId),
     backKey: () => page.evaluate(() => (window as unknown as HostWindow).host.backKey()),
+    async animationsDone() {
+      const content = await hostPage.subApp();
+      // Two frames first: what a scroll or tap starts is under way by then.
+      await content.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await content.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+    },
+    async settle() {
+      for (;;) {
+        await hostPage.animationsDone();
+        if (apiCalls === 0) return;
+        await new Promise<void>((resolve) => apiQuiet.push(resolve));
+      }
+    },
     async relaunch(next) {
       const before = await page.evaluate(() => (window as unknown as HostWindow).host.launches);
       await page.evaluate(([app, text, platform]) => (window as unknown as HostWindow).host.launch(app, text, platform), [next.app, launchText(next.launch), next.platform ?? 'android'] as const);

@@ -30,12 +30,9 @@ async function hold(page: Page, target: Locator, ms: number, during: () => Promi
 }
 
 async function lotteryFrame(page: Page): Promise<Frame> {
-  for (let i = 0; i < 100; i++) {
-    const frame = page.frames().find((f) => f.url().includes('/lottery/autoLogin'));
-    if (frame) return frame;
-    await page.waitForTimeout(100);
-  }
-  throw new Error('the lottery page was not opened');
+  const find = () => page.frames().find((f) => f.url().includes('/lottery/autoLogin'));
+  await expect.poll(() => find() !== undefined, { message: 'the lottery page was not opened' }).toBe(true);
+  return find()!;
 }
 
 describe('huodong campaign', () => {
@@ -66,7 +63,7 @@ describe('huodong campaign', () => {
       await sheet.locator('button.choice[data-user-id="10004"]').click();
       // After the login the entering chance comes with a lottery address: the pop-up stays.
       await page.waitForFunction(() => (window as unknown as { host: { session: unknown } }).host.session !== null);
-      await page.waitForTimeout(400);
+      await host.settle();
       await expect(firstPopup.isVisible()).resolves.toBe(true);
       await screen.locator('[data-test="popup-first-close"]').click();
       await firstPopup.waitFor({ state: 'detached' });
@@ -110,7 +107,7 @@ describe('huodong campaign', () => {
       expect(String(shared.id)).toMatch(/^\d+$/);
       // The share reward comes with its pop-up, whose button leads to the lottery.
       const sharePopup = screen.locator('[data-test="popup-share"]');
-      await sharePopup.locator('img').first().waitFor({ state: 'visible', timeout: 10_000 });
+      await sharePopup.locator('img').first().waitFor({ state: 'visible' });
       await host.screenshot('huodong-share-popup');
       await screen.locator('[data-test="share-lottery"]').click();
 

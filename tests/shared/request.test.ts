@@ -58,6 +58,17 @@ describe('judging a request answer', () => {
     });
   }
 
+  it.each([
+    ['a record', { a: 1 }, { a: 1 }],
+    ['a list', [{ id: 1 }, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    ['a text', 'x', 'x'],
+    ['nothing', undefined, {}],
+    ['null', null, {}],
+  ])('hands a successful data of %s to the caller as sent', async (_label, data, expected) => {
+    await start('community', { errno: 0, error: '', data });
+    expect((await request('test/path')).data).toEqual(expected);
+  });
+
   it('hands the failed envelope to the caller', async () => {
     await start('account', { errno: 40001, error: '已删除', data: { id: 3 } });
     const result = await outcome(request('test/path'));
@@ -137,7 +148,7 @@ describe('upload', () => {
   it('sends the file under f_data with the signed common parameters and type', async () => {
     const a = await start('huodong', { errno: 0, error: '', data: { path: 'uploads/x.mp3', url: 'http://x/x.mp3' } });
     const answer = await upload('sim://voice.mp3', '3');
-    expect(answer.data.path).toBe('uploads/x.mp3');
+    expect(answer.data).toMatchObject({ path: 'uploads/x.mp3' });
     const call = a.http.calls('upload/upload')[0];
     expect(call).toMatchObject({ method: 'UPLOAD', filePath: 'sim://voice.mp3', field: 'f_data', url: '/api/dev/upload/upload' });
     const { api_sign, ...signed } = call.query;

@@ -163,7 +163,7 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
 }
 
 /** An envelope of success. */
-export function ok(data: Record<string, unknown> = {}): Record<string, unknown> {
+export function ok(data: unknown = {}): Record<string, unknown> {
   return { errno: 0, error: '', data };
 }
 

@@ -5,6 +5,16 @@ export type Params = Record<string, string>;
 
 const INTEGER = /^-?\d{1,15}$/;
 
+/**
+ * Refuses a request whose fields carry a NUL character: stored text would be cut at it by many
+ * readers, and no screen ever sends one.
+ */
+export function refuseNul(params: Params): void {
+  for (const [name, value] of Object.entries(params)) {
+    if (value.includes('\u0000')) throw new ApiError(40000, `参数 ${name} 不能含有空字符（NUL）`);
+  }
+}
+
 /** A non-empty text; missing or empty is a parameter error. */
 export function requiredText(params: Params, name: string, maxLength = 10000): string {
   const value = params[name];

@@ -64,7 +64,8 @@ export interface ApiRequest {
   ctx: ApiContext;
 }
 
-export type HandlerResult = DataRecord | void;
+/** An answer's `data`: a record, or a list where the answer is the list itself. */
+export type HandlerResult = DataRecord | readonly unknown[] | void;
 export type Handler = (req: ApiRequest) => HandlerResult | Promise<HandlerResult>;
 
 export interface UploadedFile {
@@ -83,7 +84,7 @@ export interface UploadRequest extends ApiRequest {
 export type UploadHandler = (req: UploadRequest) => HandlerResult | Promise<HandlerResult>;
 
 /** Adds fields to the "user/get_user_info" answer; returned fields override earlier ones. */
-export type UserInfoExtender = (shown: UserRow, req: ApiRequest) => HandlerResult;
+export type UserInfoExtender = (shown: UserRow, req: ApiRequest) => DataRecord | void;
 
 export interface Api {
   /** a signed GET endpoint, path relative to the API base ("user/get_user_info") */

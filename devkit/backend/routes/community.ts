@@ -230,7 +230,7 @@ const SHARE_CODES: Readonly<Record<string, number>> = { bMwa2pd0zv: 1 };
 export function register(api: Api): void {
   api.get('community/get_join_list', (req) => {
     const userId = viewerId(req);
-    if (!userId) return { list: [] };
+    if (!userId) return [];
     const rows = req.db
       .prepare<[number], { community_id: number; name: string; cover: string; new_posting: number }>(
         `SELECT c.community_id, c.name, c.cover,
@@ -239,7 +239,7 @@ export function register(api: Api): void {
          WHERE m.user_id = ? AND c.status = 0 ORDER BY c.sort_order, c.community_id`,
       )
       .all(userId);
-    return { list: rows.map((r) => ({ h_id: String(r.community_id), name: r.name, cover: req.ctx.fileUrl(r.cover), new_posting: r.new_posting })) };
+    return rows.map((r) => ({ h_id: String(r.community_id), name: r.name, cover: req.ctx.fileUrl(r.cover), new_posting: r.new_posting }));
   });
 
   api.get('community/get_not_joined', (req) => {
@@ -251,7 +251,7 @@ export function register(api: Api): void {
          ORDER BY c.fans_count DESC, c.community_id LIMIT ?`,
       )
       .all(userId, NOT_JOINED_LIMIT);
-    return { list: rows.map((c) => ({ h_id: String(c.community_id), name: c.name, cover: req.ctx.fileUrl(c.cover), fans: c.fans_count, is_join: 0 })) };
+    return rows.map((c) => ({ h_id: String(c.community_id), name: c.name, cover: req.ctx.fileUrl(c.cover), fans: c.fans_count, is_join: 0 }));
   });
 
   api.get('community/get_hot_title', (req) => {
@@ -264,7 +264,7 @@ export function register(api: Api): void {
          ORDER BY h.rank`,
       )
       .all();
-    return { list: rows.map((t) => ({ h_id: String(t.topic_id), name: t.name, cover: req.ctx.fileUrl(t.cover), heated_discussion: t.heat + t.posts })) };
+    return rows.map((t) => ({ h_id: String(t.topic_id), name: t.name, cover: req.ctx.fileUrl(t.cover), heated_discussion: t.heat + t.posts }));
   });
 
   api.get('post/big_community_index', (req) => {

@@ -61,7 +61,7 @@ export function register(api: Api): void {
          FROM communities c WHERE c.status = 0 ORDER BY c.sort_order, c.community_id`,
       )
       .all(userId);
-    return { list: rows.map((c) => ({ h_id: String(c.community_id), name: c.name, subtitle: c.subtitle, cover: req.ctx.fileUrl(c.cover), is_join: c.joined ? 1 : 0 })) };
+    return rows.map((c) => ({ h_id: String(c.community_id), name: c.name, subtitle: c.subtitle, cover: req.ctx.fileUrl(c.cover), is_join: c.joined ? 1 : 0 }));
   });
 
   api.get('community/get_fans', (req) => {

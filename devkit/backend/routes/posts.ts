@@ -75,7 +75,8 @@ export function register(api: Api): void {
     const user = requireUser(req.user);
     const postId = requiredInt(req.params, 'post_id', { min: 1 });
     const text = requiredText(req.params, 'text', 100000).trim();
-    if (text === '' || text.length > COMMENT_LIMIT) throw new ApiError(40004, '内容不能超过200字');
+    if (text === '') throw new ApiError(40004, '评论内容不能为空');
+    if (text.length > COMMENT_LIMIT) throw new ApiError(40004, '内容不能超过200字');
     const { community } = livePost(req.db, postId);
     if (!isMember(req.db, community.community_id, user.user_id)) throw NOT_MEMBER();
     if (isBanned(req.db, community.community_id, user.user_id)) throw new ApiError(40005, '您已被禁言');

@@ -99,7 +99,7 @@ function createPost(req: ApiRequest): DataRecord {
   const text = optionalText(req.params, 'text', '', 100000);
   if (text.length > MAX_POST_LENGTH) throw new ApiError(40000, '内容不能超过200字');
   const pictures = passedPictures(req, user.user_id);
-  if (text.trim() === '' && pictures.length === 0) throw new ApiError(40000, '请输入内容');
+  if (text.trim() === '' && pictures.length === 0) throw new ApiError(40000, '帖子内容不能为空');
 
   const topicId = optionalInt(req.params, 'topic_id', 0, { min: 1 });
   if (topicId && openTopic(req.db, topicId).community_id !== communityId) throw ERR.badParam();

@@ -3,7 +3,7 @@ import { createApi, listIn, op } from '@/shared/operations';
 import type { Envelope } from '@/shared/request';
 import { userList, type Id } from '@/account/components/records';
 import { albumRecords, programRecords, voiceRecords } from '@/account/components/voice_records';
-import { asNumber } from '@/shared/json';
+import { asNumber, asRecord } from '@/shared/json';
 import { toGalleryPage, toInspiration, toRecordPermit, toReleasePage, toUserInfo, toVoiceAlbumInfo } from './records';
 
 export * from './records';
@@ -36,7 +36,7 @@ export const OPERATIONS = {
   voiceAlbumInfo: op<{ h_album_id: Id }>()('/voicealbum/get_voice_album_info', true, toVoiceAlbumInfo),
   editVoiceAlbum: op<{ h_album_id: Id; cover?: string; title?: string; intro?: string }>()('/voicealbum/edit_voice_album', true, none),
   voiceList: op<{ h_album_id: Id; apt: Cursor }>()('/voicealbum/get_voice_list', true, (a) => ({
-    audio_count: asNumber((a.data.info as { audio_count?: unknown } | undefined)?.audio_count),
+    audio_count: asNumber((asRecord(a.data).info as { audio_count?: unknown } | undefined)?.audio_count),
     list: voiceRecords(listIn(a.data)),
   })),
   editAudio: op<{ h_audio_id: Id; title: string }>()('/voicealbum/edit_audio', true, none),

@@ -80,8 +80,8 @@ export function toUserInfo(answer: Envelope): UserInfo {
 }
 
 export function toGalleryPage(answer: Envelope): GalleryPage {
-  const albums = asRecord(answer.data.album_list);
-  const programs = asRecord(answer.data.program_list);
+  const albums = asRecord(asRecord(answer.data).album_list);
+  const programs = asRecord(asRecord(answer.data).program_list);
   return {
     albums: galleryList(albums.list, 'user/gallery album_list'),
     album_num: asNumber(albums.num),
@@ -91,18 +91,18 @@ export function toGalleryPage(answer: Envelope): GalleryPage {
 }
 
 export function toReleasePage(answer: Envelope): ReleasePage {
-  return { list: releaseList(answer.data.list, 'user/latest_release'), num: asNumber(answer.data.num) };
+  return { list: releaseList(asRecord(answer.data).list, 'user/latest_release'), num: asNumber(asRecord(answer.data).num) };
 }
 
 export function toInspiration(answer: Envelope): Inspiration {
-  const n = answer.data.number;
-  return { text: asText(answer.data.text), number: typeof n === 'number' ? n : asText(n) };
+  const n = asRecord(answer.data).number;
+  return { text: asText(asRecord(answer.data).text), number: typeof n === 'number' ? n : asText(n) };
 }
 
 export function toRecordPermit(answer: Envelope): RecordPermit {
-  return { can_record: answer.data.can_record === true, msg: asText(answer.data.msg) };
+  return { can_record: asRecord(answer.data).can_record === true, msg: asText(asRecord(answer.data).msg) };
 }
 
 export function toVoiceAlbumInfo(answer: Envelope): VoiceAlbumInfo {
-  return { cover: asText(answer.data.cover), title: asText(answer.data.title), intro: asText(answer.data.intro) };
+  return { cover: asText(asRecord(answer.data).cover), title: asText(asRecord(answer.data).title), intro: asText(asRecord(answer.data).intro) };
 }

@@ -1,7 +1,7 @@
 // Kept apart from the comment box so the card can judge a comment without loading the box.
 import { ref, type Ref } from 'vue';
 import { hideLoading, onUnload, showLoading, showToast } from '@/runtime';
-import type { JsonRecord } from '@/shared/json';
+import { asRecord, type JsonRecord } from '@/shared/json';
 import { isEnvelope, UNSTABLE_NETWORK } from '@/shared/request';
 import { CommunityApi } from '@/community/api';
 import type { ToastData } from '@/community/mixins/comm_mixin';
@@ -55,7 +55,7 @@ export function useCommentSender(options: CommentSenderOptions): CommentSender {
       const answer = await CommunityApi.postComment({ text, post_id: options.postId() });
       if (closed) return;
       hideLoading();
-      options.sent(answer.data, text);
+      options.sent(asRecord(answer.data), text);
       options.toast({ type: 'success', title: '发布成功' });
     } catch (failure) {
       if (closed) return;

@@ -31,24 +31,24 @@ export interface SavedVoice {
 }
 
 const none = (): void => undefined;
-const lotteryPath = (a: Envelope): string => asText(a.data.lottery_path);
+const lotteryPath = (a: Envelope): string => asText(asRecord(a.data).lottery_path);
 
 /** The running campaign, or null for an answer without one (shown as "暂无活动"). */
 function toCampaign(a: Envelope): CampaignInfo | null {
-  const info = a.data.info;
+  const info = asRecord(a.data).info;
   if (!isRecord(info) || Object.keys(info).length === 0) return null;
   return { status: asText(info.status), background: asText(info.background), title: asText(info.title) };
 }
 
 function toPictures(a: Envelope): CampaignPictures {
-  const info = asRecord(a.data.info);
+  const info = asRecord(asRecord(a.data).info);
   const keys = ['new_background', 'launch_pic_url', 'lottery_pic_url', 'uploaded_pic_url', 'share_pic_url', 'lottery_btn_url', 'share_btn_url', 'title'] as const;
   return Object.fromEntries(keys.map((k) => [k, asText(info[k])])) as unknown as CampaignPictures;
 }
 
 export const OPERATIONS = {
   campaign: op()('/user/voice_solicitation_uniapp', true, toCampaign),
-  isEnd: op()('/user/voice_solicitation_is_end', true, (a) => asBool(a.data.is_end)),
+  isEnd: op()('/user/voice_solicitation_is_end', true, (a) => asBool(asRecord(a.data).is_end)),
   pictures: op()('/user/get_voice_solicitation_background', true, toPictures),
   newMessages: op()('/user/get_voice_new_message', true, (a) =>
     asRecords(listIn(a.data)).map((m): VoiceMessage => ({ nickname: asText(m.nickname), druation: asNumber(m.druation) }))),
@@ -57,7 +57,7 @@ export const OPERATIONS = {
   chance: op<{ type: 1 | 2 }>()('/user/get_voice_solicitation_num', true, lotteryPath),
   drawUrl: op()('/user/get_voice_solicitation_draw_url', true, lotteryPath),
   saveVoice: op<{ voice_path: string; duration: number }>()('/user/voice_solicitation_upload', false, (a): SavedVoice => ({
-    audio_id: asText(a.data.audio_id),
+    audio_id: asText(asRecord(a.data).audio_id),
     lottery_path: lotteryPath(a),
   })),
 };

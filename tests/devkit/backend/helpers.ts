@@ -13,7 +13,8 @@ export function tempDir(name: string): string {
 export interface Envelope {
   errno: number;
   error: string;
-  data: Record<string, any>;
+  // a record for most answers, a list for the ones that are the list itself
+  data: any;
   page_cost_time?: number;
 }
 
