@@ -2,7 +2,7 @@
 // background change (upload, store, read again).
 import { reactive } from 'vue';
 import { asset, globalData } from '@/shared/app';
-import { asText } from '@/shared/json';
+import { asRecord, asText } from '@/shared/json';
 import { upload } from '@/shared/request';
 import { AccountApi, type UserInfo } from '@/account/api';
 import type { Id } from './records';
@@ -60,6 +60,6 @@ export function applyProfile(state: SpaceState, info: UserInfo, isMyself: boolea
 /** Uploads the picture the host chose, stores it as the background, and reads the profile again. */
 export async function newBackground(path: string, userId: Id): Promise<UserInfo> {
   const uploaded = await upload(path, '1');
-  await AccountApi.editBackground({ user_bg_img: asText(uploaded.data.path) });
+  await AccountApi.editBackground({ user_bg_img: asText(asRecord(uploaded.data).path) });
   return AccountApi.getUserInfo({ h_user_id: userId });
 }
