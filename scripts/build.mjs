@@ -5,6 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
+import { addFirstScreen } from './first_screen.mjs';
 import { packageAll } from './package.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,6 +21,8 @@ export async function packageOf(app) {
 
 async function buildSubApp(app, subAppConfig) {
   await build({ configFile: false, ...subAppConfig(app) });
+  // The entry screen paints and its first requests leave before the bundle has run.
+  await addFirstScreen(app, subAppConfig);
   // The host reads it to know which package version the built files are.
   await writeFile(`${root}dist/${app}/manifest.json`, JSON.stringify(await packageOf(app), null, 2) + '\n');
 }

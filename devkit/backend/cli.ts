@@ -1,4 +1,5 @@
 // Standalone backend: tsx devkit/backend/cli.ts --port 8080 --data .data [--reset] [--host 127.0.0.1]
+//   [--public-base https://dev.example.org:8443] [--expose [--expose-devkit]]
 import { parseArgs } from 'node:util';
 import { startServer } from './server.js';
 
@@ -10,6 +11,9 @@ const { values } = parseArgs({
     packages: { type: 'string' },
     reset: { type: 'boolean', default: false },
     log: { type: 'boolean', default: false },
+    'public-base': { type: 'string' },
+    expose: { type: 'boolean', default: false },
+    'expose-devkit': { type: 'boolean', default: false },
   },
 });
 
@@ -27,6 +31,9 @@ try {
     reset: values.reset,
     packagesDir: values.packages,
     logger: values.log,
+    publicBase: values['public-base'],
+    expose: values.expose,
+    exposeDevkit: values['expose-devkit'],
   });
   console.log(`Quorvel backend: ${server.url}/  (data: ${values.data})`);
   const stop = () => {
@@ -36,6 +43,6 @@ try {
   process.on('SIGTERM', stop);
 } catch (error) {
   const code = (error as { code?: string }).code;
-  console.error(code === 'EADDRINUSE' ? `port ${port} is already in use` : String(error));
+  console.error(code === 'EADDRINUSE' ? `port ${port} is already in use` : error instanceof Error ? error.message : String(error));
   process.exit(1);
 }

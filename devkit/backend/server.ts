@@ -9,6 +9,7 @@ import { signWithKey } from '../../src/shared/sign.js';
 import { openDatabase } from './db.js';
 import { registerDevkit } from './devkit.js';
 import { FaultTable, faultAnswer, parseFault, type Fault, type FaultSpec } from './faults.js';
+import { exposure, installAccess, parsePublicBase } from './lib/access.js';
 import { ApiError, ERR } from './lib/errors.js';
 import { fileUrl } from './lib/files.js';
 import { refuseNul } from './lib/params.js';
@@ -45,12 +46,20 @@ export interface AppOptions {
   faults?: FaultSpec[];
   /** one console line a call (LOG_LEVEL sets the level); off by default */
   logger?: boolean;
+  /** the address it listens on (default 127.0.0.1): requests may name it in their Host */
+  host?: string;
+  /** base of the absolute URLs in answers (default: the address a request reached) */
+  publicBase?: string;
+  /** the /devkit/* endpoints; default on */
+  devkit?: boolean;
 }
 
 export interface ServerOptions extends AppOptions {
   port: number;
-  /** default 127.0.0.1 */
-  host?: string;
+  /** needed to listen beyond loopback */
+  expose?: boolean;
+  /** with `expose`: keep the devkit endpoints on */
+  exposeDevkit?: boolean;
 }
 
 export interface RunningServer {
@@ -107,6 +116,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   const uploadsDir = path.join(dataDir, 'uploads');
   const packagesDir = path.resolve(options.packagesDir ?? path.join(REPO_ROOT, 'dist', 'packages'));
   const signKey = options.signKey ?? settingOr(process.env.QUORVEL_SIGN_KEY, DEFAULT_SIGN_KEY);
+  if (options.publicBase !== undefined) parsePublicBase(options.publicBase);
 
   const db: Db = openDatabase(dataDir, seedModules, options.reset === true);
   removeUnrecordedUploads(db, uploadsDir);
@@ -120,6 +130,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     routerOptions: { maxParamLength: 1000 },
   });
+  installAccess(app, { host: options.host, publicBase: options.publicBase, devkit: options.devkit });
   app.addHook('onClose', async () => {
     faults.close();
     db.close();
@@ -288,10 +299,14 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-/** Starts the backend on a loopback port and resolves once it listens. */
+/**
+ * Starts the backend and resolves once it listens: on loopback unless `expose` is set, and then
+ * without the devkit endpoints unless `exposeDevkit` is set too.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const app = await createApp(options);
   const host = options.host ?? '127.0.0.1';
+  const allowed = exposure({ host, expose: options.expose, exposeDevkit: options.exposeDevkit });
+  const app = await createApp({ ...options, host, devkit: allowed.devkit && options.devkit !== false });
   try {
     await app.listen({ port: options.port, host });
   } catch (error) {

@@ -1,5 +1,8 @@
 import type { AppCatalogue, TitleBarSpec, TitleButton } from '@/runtime/catalogue';
 
+/** Also read by the start script in index.html, which leaves the rest of the catalogue out. */
+export const REQUEST_TIMEOUT = 30000;
+
 const back = (color?: string): TitleButton => ({ kind: 'glyph', code: '\ue901', side: 'left', size: '18px', ...(color ? { color } : {}) });
 const wideBack: TitleButton = { kind: 'glyph', code: '\ue903', side: 'left', size: '18px', color: '#000', width: '72px' };
 const saveButton: TitleButton = { kind: 'text', text: '保存', size: '16px', side: 'right', color: '#4A90E2', width: '67px' };
@@ -20,7 +23,7 @@ export const catalogue: AppCatalogue = {
     windowBackground: '#F8F8F8',
     overscrollBackground: '#F4F5F6',
     pushAnimation: 'slide-in-right',
-    requestTimeout: 30000,
+    requestTimeout: REQUEST_TIMEOUT,
     uploadTimeout: 60000,
     downloadTimeout: 60000,
     socketTimeout: 60000,

@@ -1,5 +1,8 @@
 import type { AppCatalogue, TitleBarSpec, TitleButton } from '@/runtime/catalogue';
 
+/** Also read by the start script in index.html, which leaves the rest of the catalogue out. */
+export const REQUEST_TIMEOUT = 60000;
+
 const capsule = { src: '/static/images/button_bg1.png', width: 87, height: 32, right: 8, top: 6 };
 const close = (color = '#000000', width?: string): TitleButton => ({ kind: 'glyph', code: '\ue900', side: 'right', size: '28px', color, ...(width ? { width } : {}) });
 const more = (color = '#000000'): TitleButton => ({ kind: 'glyph', code: '\ue901', side: 'right', size: '28px', color });
@@ -34,7 +37,7 @@ export const catalogue: AppCatalogue = {
     barBackground: '#F8F8F8',
     windowBackground: '#F8F8F8',
     pushAnimation: 'default',
-    requestTimeout: 60000,
+    requestTimeout: REQUEST_TIMEOUT,
     uploadTimeout: 60000,
     downloadTimeout: 60000,
     socketTimeout: 60000,

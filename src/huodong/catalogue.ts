@@ -1,5 +1,8 @@
 import type { AppCatalogue } from '@/runtime/catalogue';
 
+/** Also read by the start script in index.html, which leaves the rest of the catalogue out. */
+export const REQUEST_TIMEOUT = 30000;
+
 export const catalogue: AppCatalogue = {
   window: {
     entry: 'pages/zhengji/home',
@@ -8,7 +11,7 @@ export const catalogue: AppCatalogue = {
     windowBackground: '#F8F8F8',
     overscrollBackground: '#F4F5F6',
     pushAnimation: 'slide-in-right',
-    requestTimeout: 30000,
+    requestTimeout: REQUEST_TIMEOUT,
     uploadTimeout: 60000,
     downloadTimeout: 60000,
     socketTimeout: 60000,

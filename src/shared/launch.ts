@@ -3,16 +3,12 @@ import { communityStore, globalData, subApp, type MiniPlayer } from './app';
 import { fetchLaunchAvatar } from './community_login';
 import { listenToHost } from './host';
 import { isRecord, parseJson, type JsonRecord } from './json';
+import { communityLoggedIn, launchText, launchUserId, requestBase } from './launch_fields';
 import { log } from './log';
 import { baseUrlFor } from './settings';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function userId(value: unknown): string | number {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : '';
-}
+const text = launchText;
+const userId = launchUserId;
 
 /**
  * The launch argument as a record. A text that is not a JSON object starts the sub-app
@@ -57,7 +53,7 @@ export function launch(): () => void {
   g.user_id = userId(record.user_id);
   const storage = platform().storage;
   const store = communityStore();
-  if (sessionKey !== '' && g.user_id !== '') {
+  if (communityLoggedIn(record)) {
     storage.set('session_key', sessionKey);
     storage.set('h_user_id', g.user_id);
     storage.set('login_status', true);
@@ -74,7 +70,7 @@ export function launch(): () => void {
   g.version = text(record.version);
   applyPlay(record);
   const stop = listenToHost();
-  g.base_data = { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
+  g.base_data = requestBase(record);
   g.base_url = baseUrlFor(g.env);
   if (g.user_id !== '') void fetchLaunchAvatar();
   return stop;

@@ -2,9 +2,10 @@ import { platform } from '@/platform';
 import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
 import { globalData, subApp } from './app';
 import { asText, isRecord, parseJson } from './json';
+import type { FirstRequest, SentAhead } from './boot';
 import { log } from './log';
 import { baseUrlFor, SIGN_KEY } from './settings';
-import { signWithKey, type SignRecord } from './sign';
+import { signedWith, signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
 /**
@@ -54,14 +55,7 @@ function baseUrl(): string {
 
 /** Common parameters first, the caller's over them, `api_sign` last. */
 export function signedRecord(params: Params): Params {
-  const record: Params = { ...commonParams() };
-  for (const key of Object.keys(params)) {
-    const value = params[key];
-    if (value !== undefined && value !== null) record[key] = value;
-  }
-  delete record.api_sign;
-  record.api_sign = getSign(record);
-  return record;
+  return signedWith(commonParams(), params, SIGN_KEY);
 }
 
 function toEnvelope(body: string): Envelope | null {
@@ -106,10 +100,22 @@ function get(url: string, record: Params): Promise<HttpAnswer> {
 export function requestEarly(path: string, params: Params = {}): void {
   const url = baseUrl() + path;
   const record = signedRecord(params);
+  // the start script in index.html sent it already
+  if (early.has(earlyKey(url, record))) return;
   const answer = platform().http.get(url, record, subApp().config.catalogue.window.requestTimeout);
   // read when the screen asks; until then a failure must not count as unhandled
   answer.catch(() => undefined);
   early.set(earlyKey(url, record), answer);
+}
+
+/** `requestEarly` for each of an entry screen's first requests. */
+export function requestFirst(requests: FirstRequest[]): void {
+  for (const { path, params } of requests) requestEarly(path, params);
+}
+
+/** The requests the start script sent before the bundle ran: the screen takes their answers as its own. */
+export function adoptSentAhead(sent: SentAhead[]): void {
+  for (const { url, record, answer } of sent) early.set(earlyKey(url, record), answer);
 }
 
 /** Forgets the answers nobody took (a restarted sub-app). */

@@ -23,3 +23,15 @@ export function signText(record: SignRecord): string {
 export function signWithKey(record: SignRecord, key: string): string {
   return md5(signText(record) + '_' + key);
 }
+
+/** Common fields first, the caller's over them (absent ones left out), `api_sign` last. */
+export function signedWith(common: SignRecord, params: Record<string, SignValue | null | undefined>, key: string): SignRecord {
+  const record: SignRecord = { ...common };
+  for (const name of Object.keys(params)) {
+    const value = params[name];
+    if (value !== undefined && value !== null) record[name] = value;
+  }
+  delete record.api_sign;
+  record.api_sign = signWithKey(record, key);
+  return record;
+}

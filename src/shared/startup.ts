@@ -10,7 +10,8 @@ import { earlyStarter, type SubAppConfig } from './config';
 import { startHotUpdate } from './hot_update';
 import { launch } from './launch';
 import { log } from './log';
-import { forgetEarlyRequests, http, upload } from './request';
+import type { SentAhead } from './boot';
+import { adoptSentAhead, forgetEarlyRequests, http, upload } from './request';
 
 export interface RunningSubApp {
   state: SubAppState;
@@ -23,7 +24,7 @@ export interface RunningSubApp {
 }
 
 /** Creates the application, runs the launch, installs the shared operations and opens the entry screen. */
-export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string } = {}): RunningSubApp {
+export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string; sentAhead?: SentAhead[] } = {}): RunningSubApp {
   setPlatform(platform);
   resetOverlays();
   setAssetBase(options.assetBase ?? './');
@@ -40,6 +41,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   setRouter(router);
   const stopListening = launch();
   forgetEarlyRequests();
+  adoptSentAhead(options.sentAhead ?? []);
   const entry = config.catalogue.window.entry;
   try {
     earlyStarter(config.pages[entry])?.();

@@ -33,7 +33,7 @@ function storedFiles(): string[] {
 beforeAll(async () => {
   dataDir = tempDir('backend');
   packagesDir = tempDir('packages');
-  app = await createApp({ dataDir, reset: true, packagesDir });
+  app = await createApp({ dataDir, reset: true, packagesDir, publicBase: 'http://127.0.0.1:5180' });
 });
 
 afterAll(async () => {
@@ -144,7 +144,7 @@ describe('sessions and users', () => {
       tags: ['情感', '治愈'],
       signature_duration: 12,
     });
-    expect(answer.data.face_url).toBe('http://localhost:80/files/seed/avatar_10001.svg');
+    expect(answer.data.face_url).toBe('http://127.0.0.1:5180/files/seed/avatar_10001.svg');
     const avatar = await app.inject({ url: '/files/seed/avatar_10001.svg' });
     expect(avatar.statusCode).toBe(200);
     expect(avatar.headers['content-type']).toContain('image/svg+xml');
@@ -153,11 +153,12 @@ describe('sessions and users', () => {
     expect(voice.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
   });
 
-  it('builds absolute URLs from the Host of the request', async () => {
-    const answer = await app.inject({ url: `/api/dev/user/get_user_info?${query(signed({ h_user_id: 10001 }))}`, headers: { host: '127.0.0.1:4567' } });
-    expect(answer.json().data.face_url).toBe('http://127.0.0.1:4567/files/seed/avatar_10001.svg');
+  it('builds absolute URLs from its public base, whatever the Host of the request says', async () => {
+    const answer = await app.inject({ url: `/api/dev/user/get_user_info?${query(signed({ h_user_id: 10001 }))}`, headers: { host: 'localhost:4567' } });
+    expect(answer.json().data.face_url).toBe('http://127.0.0.1:5180/files/seed/avatar_10001.svg');
     const forged = await app.inject({ url: `/api/dev/user/get_user_info?${query(signed({ h_user_id: 10001 }))}`, headers: { host: 'evil.example/"><x' } });
-    expect(forged.json().data.face_url).not.toContain('evil');
+    expect(forged.statusCode).toBe(403);
+    expect(forged.body).not.toContain('evil');
   });
 
   it('keeps an empty avatar empty', async () => {
@@ -385,7 +386,7 @@ describe('check_version_h5', () => {
     const answer = await call(app, 'version/check_version_h5', { appid: '__UNI__ACC', version: '4.9.2', version_code: code });
     expect(answer.errno).toBe(0);
     expect(answer.data.update).toBe(update);
-    expect(answer.data.wgt_url).toBe(update ? 'http://localhost:80/packages/__UNI__ACC-3.wgt' : '');
+    expect(answer.data.wgt_url).toBe(update ? 'http://127.0.0.1:5180/packages/__UNI__ACC-3.wgt' : '');
   });
 
   it('answers no update for an app without packages and when the folder is missing', async () => {
@@ -403,7 +404,7 @@ describe('check_version_h5', () => {
   it('reads the folder at each call and serves the package file', async () => {
     writePackage('__UNI__ACC-4', { appid: '__UNI__ACC', version: '4.9.5', versionCode: 4 });
     const answer = await call(app, 'version/check_version_h5', { appid: '__UNI__ACC', version: '4.9.4', version_code: 3 });
-    expect(answer.data.wgt_url).toBe('http://localhost:80/packages/__UNI__ACC-4.wgt');
+    expect(answer.data.wgt_url).toBe('http://127.0.0.1:5180/packages/__UNI__ACC-4.wgt');
     const file = await app.inject({ url: '/packages/__UNI__ACC-4.wgt' });
     expect(file.statusCode).toBe(200);
     expect(file.body).toBe('zip of __UNI__ACC-4');

@@ -11,7 +11,7 @@ let app: FastifyInstance;
 
 beforeAll(async () => {
   dataDir = tempDir('huodong');
-  app = await createApp({ dataDir, reset: true });
+  app = await createApp({ dataDir, reset: true, publicBase: 'http://127.0.0.1:5180' });
 });
 
 afterAll(async () => {

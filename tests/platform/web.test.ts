@@ -330,3 +330,29 @@ describe('audio player', () => {
     expect(seen.length).toBe(count);
   });
 });
+
+describe('host bridge after the start script', () => {
+  it('takes the launch and the events the script heard, in order, and says ready only once', async () => {
+    const parent = fakeParent();
+    const heard = [LAUNCH, { qv: 'event', name: 'native-logout-success', payload: {} }].map((data) => new MessageEvent('message', { data, origin: HOST, source: parent }));
+    let taken = 0;
+    const bridge = new WebHostBridge({ self: window, parent, hostOrigin: HOST, app: 'account', boot: { readyPosted: true, takeMessages: () => (taken++, heard.splice(0)) } });
+    bridges.push(bridge);
+    const events: string[] = [];
+    bridge.listen((name) => events.push(name));
+    expect((await bridge.launched).statusBarHeight).toBe(24);
+    await Promise.resolve();
+    expect(events).toEqual(['native-logout-success']);
+    expect(parent.posted).toEqual([]);
+    expect(taken).toBe(1);
+    // and it listens itself from then on
+    deliver({ qv: 'event', name: 'native-login-success', payload: {} }, parent);
+    expect(events).toEqual(['native-logout-success', 'native-login-success']);
+  });
+
+  it('still says ready when the script could not', () => {
+    const parent = fakeParent();
+    bridges.push(new WebHostBridge({ self: window, parent, hostOrigin: HOST, app: 'account', boot: { readyPosted: false, takeMessages: () => [] } }));
+    expect(parent.posted).toEqual([{ message: { qv: 'ready', app: 'account' }, origin: HOST }]);
+  });
+});

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { createSimPlatform, type SimHandler, type SimOptions, type SimPlatform } from '@/platform/sim';
 import type { PageContext } from '@/runtime/page';
 import { overlays } from '@/runtime/overlays';
+import type { SentAhead } from '@/shared/boot';
 import type { SubAppName } from '@/shared/config';
 import { startSubApp, type RunningSubApp } from '@/shared/startup';
 import { config as account } from '@/account/config';
@@ -23,6 +24,8 @@ export interface LaunchOptions extends Omit<SimOptions, 'launch'> {
   realTimers?: boolean;
   /** replace screens of the sub-app by test components (route → component) */
   pages?: Record<string, Component>;
+  /** requests the page's start script sent before the bundle ran */
+  sentAhead?: SentAhead[];
 }
 
 export interface Launched extends SimPlatform {
@@ -71,7 +74,7 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
   const base = CONFIGS[name];
   const pages = { ...base.pages };
   for (const [route, component] of Object.entries(options.pages ?? {})) pages[route] = async () => component;
-  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/' });
+  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/', sentAhead: options.sentAhead });
   await app.ready;
 
   const settle = async () => {

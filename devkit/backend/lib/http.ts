@@ -4,15 +4,12 @@ import type { UploadedFile } from './types.js';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/** The origin of this request, for absolute URLs that work on whatever port the server got. */
+/**
+ * The base of absolute URLs in this request's answers: the configured public base, else the
+ * address the server was reached on (never the request's Host header; see access.ts).
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  const host = request.headers.host;
-  if (typeof host === 'string' && HOST_HEADER.test(host)) return `${request.protocol}://${host}`;
-  const address = request.socket?.localAddress;
-  const port = request.socket?.localPort;
-  return address && port ? `http://${address.includes(':') ? `[${address}]` : address}:${port}` : 'http://127.0.0.1';
+  return request.publicOrigin || 'http://127.0.0.1';
 }
 
 interface MultipartBody {

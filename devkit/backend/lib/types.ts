@@ -40,7 +40,7 @@ export interface ApiContext {
   env: EnvName;
   /** the endpoint path, e.g. "user/get_user_info" */
   path: string;
-  /** "http://host:port" of this request, for building absolute URLs */
+  /** base of absolute URLs in answers: the configured public base, else the address the server was reached on */
   origin: string;
   /** absolute URL of a stored file path ("uploads/ab.png"); absolute URLs and "" pass unchanged */
   fileUrl(stored: string): string;

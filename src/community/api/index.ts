@@ -1,35 +1,10 @@
 // The community's backend operations. Screens call these by name; the path of each lives here only.
 import { request, type Envelope, type Params } from '@/shared/request';
 import type { QueryValue } from '@/platform';
+import { OPERATIONS } from './operations';
 
 export * from './records';
-
-/** Every backend operation of the community: its endpoint path and whether a failure shows the request layer's toast. */
-export const OPERATIONS = {
-  creatPost: { path: 'post/create', toast: false },
-  actionCommunity: { path: 'community/action_community', toast: true },
-  postComment: { path: 'post/comment', toast: false },
-  postCommentOp: { path: 'post/comment_op', toast: true },
-  getJoinCommunityList: { path: 'community/get_join_list', toast: false },
-  getCommunityList: { path: 'community/get_not_joined', toast: true },
-  getBigMoreCommunity: { path: 'community/get_list_all', toast: true },
-  getBigHotTopic: { path: 'community/get_hot_title', toast: true },
-  getBigPostList: { path: 'post/big_community_index', toast: true },
-  getPostDetail: { path: 'post/post_detail', toast: false },
-  getPostCommentList: { path: 'post/post_comment_list', toast: false },
-  getCommunityInfo: { path: 'community/get_community_info', toast: true },
-  getSuperTopicList: { path: 'community/get_super_topic_list', toast: true },
-  getCommunityPostList: { path: 'post/program_community_post_list', toast: true },
-  isJoinCommunity: { path: 'community/is_join_community', toast: false },
-  getSuperTopicPostList: { path: 'post/super_topic_post_list', toast: true },
-  getTopicPostInfo: { path: 'community/get_program_title', toast: true },
-  getTopicPostList: { path: 'post/topic_post_list', toast: true },
-  vote: { path: 'community/vote', toast: true },
-  getCommunityFansList: { path: 'community/get_fans', toast: true },
-  postOp: { path: 'post/post_op', toast: false },
-  getShareInfo: { path: 'shareto/share_miniprogram', toast: true },
-  getUserInfo: { path: 'user/get_user_info', toast: false },
-} as const satisfies Record<string, { path: string; toast: boolean }>;
+export { OPERATIONS } from './operations';
 
 export type OperationName = keyof typeof OPERATIONS;
 

@@ -23,10 +23,20 @@ export interface BridgeOptions {
   app: string;
   /** launch settings of a page opened alone: its own URL query */
   standaloneQuery?: string;
+  /** the start script that ran before the bundle and listened to the host until now */
+  boot?: BootHandoff | null;
   log?: (text: string, record?: unknown) => void;
 }
 
 type Record_ = Record<string, unknown>;
+
+/** What the start script in index.html hands over to the bridge. */
+export interface BootHandoff {
+  /** "ready" went to the host already */
+  readyPosted: boolean;
+  /** the host's messages so far, in order; taking them ends the script's own listening */
+  takeMessages(): MessageEvent[];
+}
 
 function isRecord(value: unknown): value is Record_ {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -110,7 +120,9 @@ export class WebHostBridge implements HostBridge {
       return;
     }
     options.self.addEventListener('message', this.onMessage);
-    this.post({ qv: 'ready', app: options.app });
+    // in the same task as the listener above, so no message falls between the two
+    for (const event of options.boot?.takeMessages() ?? []) this.receive(event);
+    if (!options.boot?.readyPosted) this.post({ qv: 'ready', app: options.app });
   }
 
   private log(text: string, record?: unknown): void {

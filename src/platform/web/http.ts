@@ -51,14 +51,17 @@ async function readFile(fetchImpl: Fetch, filePath: string, signal: AbortSignal)
   return new File([blob], fileNameFor(filePath, blob.type), { type: blob.type });
 }
 
+/** A GET with `query`; every failure is an HttpTransportError. */
+export function httpGet(url: string, query: Record<string, QueryValue>, timeoutMs: number, fetchImpl: Fetch = (input, init) => fetch(input, init)): Promise<HttpAnswer> {
+  return withTimeout(timeoutMs, async (signal) => {
+    const response = await fetchImpl(withQuery(url, query), { method: 'GET', signal, credentials: 'same-origin' });
+    return { status: response.status, body: await response.text() };
+  });
+}
+
 export function createHttpClient(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
-    get(url, query, timeoutMs): Promise<HttpAnswer> {
-      return withTimeout(timeoutMs, async (signal) => {
-        const response = await fetchImpl(withQuery(url, query), { method: 'GET', signal, credentials: 'same-origin' });
-        return { status: response.status, body: await response.text() };
-      });
-    },
+    get: (url, query, timeoutMs) => httpGet(url, query, timeoutMs, fetchImpl),
     upload(url, filePath, field, form, timeoutMs): Promise<HttpAnswer> {
       return withTimeout(timeoutMs, async (signal) => {
         const file = await readFile(fetchImpl, filePath, signal);

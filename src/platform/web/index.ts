@@ -2,13 +2,16 @@
 import { relativeTime } from '../relative_time';
 import type { Platform } from '../types';
 import { createAudioService } from './audio';
-import { WebHostBridge } from './bridge';
+import { WebHostBridge, type BootHandoff } from './bridge';
 import { createDownloader } from './downloader';
 import { createHttpClient } from './http';
 import { createPermissions } from './permissions';
 import { createPictures } from './pictures';
 import { createStorage } from './storage';
 import { createSystem } from './system';
+import { hostOrigin, pageFolder, standaloneQuery } from './location';
+
+export { hostOrigin, pageFolder } from './location';
 
 const LOG_PREFIX = '[quorvel]';
 
@@ -25,25 +28,6 @@ function safeJson(record: unknown): string {
   }
 }
 
-/** The configured host origin, or the page's own when none is set. */
-export function hostOrigin(setting: string | undefined, ownOrigin: string): string {
-  const value = (setting ?? '').trim();
-  if (value === '') return ownOrigin;
-  try {
-    return new URL(value).origin;
-  } catch {
-    log('QUORVEL_HOST_ORIGIN 不是有效地址，使用本页来源', value);
-    return ownOrigin;
-  }
-}
-
-/** The sub-app's folder: "/account/index.html" → "account". */
-export function pageFolder(pathname: string): string {
-  const parts = pathname.split('/').filter((p) => p !== '');
-  if (parts.length > 0 && /\.html?$/i.test(parts[parts.length - 1])) parts.pop();
-  return parts[parts.length - 1] ?? '';
-}
-
 export function webWebViewAccepts(url: string): boolean {
   try {
     const protocol = new URL(url).protocol;
@@ -53,16 +37,17 @@ export function webWebViewAccepts(url: string): boolean {
   }
 }
 
-/** Resolves once the host's launch message arrived (at once for a page opened alone). */
-export async function createWebPlatform(): Promise<Platform> {
+/** Resolves once the host's launch message arrived (at once for a page opened alone). `boot`: what the start script in index.html took already. */
+export async function createWebPlatform(boot: BootHandoff | null = null): Promise<Platform> {
   const folder = pageFolder(location.pathname);
   const framed = window.parent !== window;
   const bridge = new WebHostBridge({
     self: window,
     parent: framed ? window.parent : null,
-    hostOrigin: hostOrigin(import.meta.env.QUORVEL_HOST_ORIGIN, location.origin),
+    hostOrigin: hostOrigin(import.meta.env.QUORVEL_HOST_ORIGIN, location.origin, log),
     app: folder,
-    standaloneQuery: new URLSearchParams({ appId: 'qv.' + folder, ...Object.fromEntries(new URLSearchParams(location.search)) }).toString(),
+    standaloneQuery: standaloneQuery(location.search, folder),
+    boot,
     log,
   });
   const permissions = createPermissions({

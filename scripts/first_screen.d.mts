@@ -1,0 +1,7 @@
+import type { UserConfig } from 'vite';
+
+export function buildStartScript(app: string, subAppConfig: (app: string) => UserConfig): Promise<string>;
+export function renderFirstScreenOf(app: string, subAppConfig: (app: string) => UserConfig): Promise<string>;
+export function inlineScript(code: string): string;
+export function withFirstScreen(html: string, markup: string, script: string): string;
+export function addFirstScreen(app: string, subAppConfig: (app: string) => UserConfig): Promise<void>;

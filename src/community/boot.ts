@@ -1,0 +1,6 @@
+import { boot } from '@/shared/boot';
+import { communityLoggedIn } from '@/shared/launch_fields';
+import { REQUEST_TIMEOUT } from './catalogue';
+import { firstRequests } from './first_requests';
+
+boot({ requests: (record) => firstRequests(communityLoggedIn(record)), timeoutMs: REQUEST_TIMEOUT });

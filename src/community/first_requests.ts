@@ -1,0 +1,14 @@
+import type { FirstRequest } from '@/shared/boot';
+import { OPERATIONS } from './api/operations';
+
+export const FIRST_APT = 0;
+
+/** The home's first requests, in the order the screen sends them; sent at launch, ahead of its first render. */
+export function firstRequests(loggedIn: boolean): FirstRequest[] {
+  return [
+    { path: OPERATIONS.getBigPostList.path, params: { apt: FIRST_APT } },
+    { path: OPERATIONS.getBigHotTopic.path, params: {} },
+    ...(loggedIn ? [{ path: OPERATIONS.getJoinCommunityList.path, params: {} }] : []),
+    { path: OPERATIONS.getCommunityList.path, params: {} },
+  ];
+}

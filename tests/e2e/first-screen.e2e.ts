@@ -1,0 +1,100 @@
+// The entry screen paints from index.html before the bundle has run, its first requests leave from
+// the page's start script while the bundle is still on its way, and the bundle takes over the
+// static screen without a frame in between and without asking again.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
+import { closeBrowser, sharedBrowser, startDevkit, type AppName, type Devkit } from './harness.ts';
+
+let devkit: Devkit;
+
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+const FIRST: Array<{ app: AppName; paths: string[]; row: string; version: [string, number] }> = [
+  { app: 'account', paths: ['user/anchor_list'], row: '[data-test="user-item"]', version: ['4.9.2', 1] },
+  { app: 'community', paths: ['post/big_community_index', 'community/get_hot_title', 'community/get_not_joined'], row: '.post-card', version: ['4.10.0.32', 35] },
+  { app: 'huodong', paths: ['user/voice_solicitation_uniapp'], row: '[data-test="activity-card"]', version: ['4.9.4', 3] },
+];
+
+// In every frame: a frame counter and what happens to #app — the static screen leaving, the
+// bundle's first render arriving — with the frame each happened in.
+const WATCH = `(() => {
+  const w = window;
+  w.__frames = 0;
+  const tick = () => { w.__frames++; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  new MutationObserver((records) => {
+    const app = document.getElementById('app');
+    if (!app) return;
+    for (const r of records) for (const n of r.removedNodes) if (r.target === app && n.classList && n.classList.contains('rt-root') && !w.__static) { w.__static = n; w.__removedAt = w.__frames; }
+    if (w.__static && !w.__first && app.querySelector('.rt-root .rt-page .rt-page__body > *:not(.rt-refresh)')) {
+      w.__first = app.firstElementChild.cloneNode(true);
+      w.__mountedAt = w.__frames;
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api\/[^/]+\//, '').replace(/^\/+/, '');
+
+describe.each(FIRST)('$app', ({ app, paths, row, version }) => {
+  it('paints its first screen from the page, sends its first requests before the bundle runs, and the bundle takes both over', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      await context.addInitScript(WATCH);
+      const sent: string[] = [];
+      const heldApi: Route[] = [];
+      const heldScripts: Route[] = [];
+      let releaseApi = false;
+      // the bundle is held until every first request has gone out: only the start script can send them
+      const allSent = () => paths.every((p) => sent.includes(p));
+      const releaseScripts = () => {
+        if (allSent()) for (const r of heldScripts.splice(0)) void r.continue();
+      };
+      await context.route('**/assets/*.js', (route) => {
+        heldScripts.push(route);
+        releaseScripts();
+      });
+      await context.route('**/api/**', (route) => {
+        sent.push(pathOf(route.request().url()));
+        if (releaseApi) void route.continue();
+        else heldApi.push(route);
+        releaseScripts();
+      });
+      const page = await context.newPage();
+      const launch = encodeURIComponent(JSON.stringify({ session_key: '', user_id: '', env: 'dev', version: '4.9.2', client: 'android' }));
+      await page.goto(`${devkit.url}/${app}/index.html?launch=${launch}&appId=qv.${app}&version=${version[0]}&versionCode=${version[1]}`);
+      await page.waitForFunction(() => (window as unknown as { __first?: unknown }).__first !== undefined, null, { timeout: 15_000 });
+
+      const swap = await page.evaluate(() => {
+        const w = window as unknown as { __static: Node; __first: Node; __removedAt: number; __mountedAt: number };
+        // the trees as the browser holds them: attributes in name order, styles as the browser reads
+        // them, without the empty text nodes a render keeps as list anchors (markup cannot hold them)
+        const describe = (node: Node): string => {
+          if (node.nodeType === Node.TEXT_NODE) return node.textContent === '' ? '' : JSON.stringify(node.textContent);
+          if (node.nodeType === Node.COMMENT_NODE) return '<!--' + node.textContent + '-->';
+          const el = node as HTMLElement;
+          const attrs = [...el.attributes].map((a) => a.name + '=' + JSON.stringify(a.name === 'style' ? el.style.cssText : a.value)).sort();
+          return '<' + el.tagName.toLowerCase() + ' ' + attrs.join(' ') + '>' + [...el.childNodes].map(describe).join('') + '</>';
+        };
+        return { removedAt: w.__removedAt, mountedAt: w.__mountedAt, staticTree: describe(w.__static), firstTree: describe(w.__first) };
+      });
+      expect(swap.firstTree).toBe(swap.staticTree);
+      // no frame between the static screen leaving and the bundle's first render
+      expect(swap.mountedAt).toBe(swap.removedAt);
+
+      releaseApi = true;
+      for (const r of heldApi.splice(0)) void r.continue();
+      await page.locator(row).first().waitFor({ state: 'visible' });
+      // the bundle took the answers: none of the first requests went out twice
+      expect(paths.map((p) => sent.filter((s) => s === p).length)).toEqual(paths.map(() => 1));
+    } finally {
+      await context.close();
+    }
+  });
+});
