@@ -1,28 +1,20 @@
 // The host simulator: runs a sub-app in a phone-sized frame the way the phone app would.
 import './style.css';
+import { byId, json } from './dom';
+import { FaultsPanel, PRESETS, formFault, parseFaultState } from './faults';
 import { installedRecord, installPackage, packageWorker, uninstallPackage } from './install';
+import { NetworkPanel, parseRow, type RequestRow } from './network';
 import { NOTHING_PLAYING, miniPlay, panelPlayer, playAudio, type MiniPlayer } from './player';
 import { isRecord, webAddress, parseFromSubApp, parseQueryText, type HostEvent, type LaunchMessage, type PackageInfo, type Payload } from './protocol';
+import { byGroup, fillPicker, parseUsers, showCard, userLabel, type SeededUser } from './users';
 
 const APP_IDS: Record<string, string> = { account: 'qv.account', community: 'qv.community', huodong: 'qv.huodong' };
 const STATUS_BAR_HEIGHT = 20;
 const SHARE_DONE_DELAY_MS = 600;
 
-interface SeededUser {
-  user_id: string;
-  nickname: string;
-  face_url: string;
-}
-
 interface Session {
   session_key: string;
   user_id: string | number;
-}
-
-function byId<T extends HTMLElement>(id: string): T {
-  const element = document.getElementById(id);
-  if (!element) throw new Error('missing #' + id);
-  return element as T;
 }
 
 const ui = {
@@ -32,6 +24,7 @@ const ui = {
   version: byId<HTMLInputElement>('version'),
   client: byId<HTMLInputElement>('client'),
   user: byId<HTMLSelectElement>('user'),
+  userCard: byId<HTMLParagraphElement>('user-card'),
   playerType: byId<HTMLSelectElement>('player-type'),
   playerPlaying: byId<HTMLInputElement>('player-playing'),
   playerTitle: byId<HTMLInputElement>('player-title'),
@@ -56,20 +49,14 @@ const received: HostEvent[] = [];
 
 // ---- log ----
 
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 function logLine(kind: 'in' | 'out' | 'note', text: string): void {
   const item = document.createElement('li');
   item.className = kind;
   item.textContent = `${new Date().toLocaleTimeString('zh-CN', { hour12: false })} ${kind === 'in' ? '←' : kind === 'out' ? '→' : '·'} ${text}`;
+  // Follow the end only while it is in view, and only inside the log: the page itself never scrolls.
+  const atEnd = ui.log.scrollHeight - ui.log.scrollTop - ui.log.clientHeight < 8;
   ui.log.appendChild(item);
-  item.scrollIntoView({ block: 'nearest' });
+  if (atEnd) ui.log.scrollTop = ui.log.scrollHeight;
 }
 
 function notice(text: string): void {
@@ -230,24 +217,31 @@ function openLoginSheet(): void {
     empty.textContent = '没有可用的用户（/devkit/users）';
     body.appendChild(empty);
   }
-  for (const user of users) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'choice';
-    button.dataset.userId = user.user_id;
-    const face = document.createElement('img');
-    face.alt = '';
-    if (user.face_url) face.src = user.face_url;
-    const name = document.createElement('span');
-    name.textContent = `${user.nickname}（${user.user_id}）`;
-    button.append(face, name);
-    button.addEventListener('click', () => {
-      closeSheet();
-      void login(user.user_id).catch((error: unknown) => notice('登录失败：' + String(error)));
-    });
-    body.appendChild(button);
+  for (const { group, users: members } of byGroup(users)) {
+    const heading = document.createElement('h4');
+    heading.textContent = group;
+    body.appendChild(heading);
+    for (const user of members) body.appendChild(userChoice(user));
   }
   body.appendChild(cancelButton());
+}
+
+function userChoice(user: SeededUser): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'choice';
+  button.dataset.userId = user.user_id;
+  const face = document.createElement('img');
+  face.alt = '';
+  if (user.face_url) face.src = user.face_url;
+  const name = document.createElement('span');
+  name.textContent = userLabel(user);
+  button.append(face, name);
+  button.addEventListener('click', () => {
+    closeSheet();
+    void login(user.user_id).catch((error: unknown) => notice('登录失败：' + String(error)));
+  });
+  return button;
 }
 
 function samplePicture(index: number): Promise<File> {
@@ -321,18 +315,16 @@ function openPictureSheet(): void {
 async function loadUsers(): Promise<void> {
   try {
     const response = await fetch('/devkit/users');
-    const answer: unknown = await response.json();
-    const list = Array.isArray(answer) ? answer : isRecord(answer) && Array.isArray(answer.users) ? answer.users : [];
-    users = list.filter(isRecord).map((u) => ({ user_id: String(u.user_id ?? ''), nickname: String(u.nickname ?? ''), face_url: typeof u.face_url === 'string' ? u.face_url : '' }));
+    users = parseUsers(await response.json());
   } catch (error) {
     logLine('note', '读取用户列表失败：' + String(error));
   }
-  for (const user of users) {
-    const option = document.createElement('option');
-    option.value = user.user_id;
-    option.textContent = `${user.nickname}（${user.user_id}）`;
-    ui.user.appendChild(option);
-  }
+  fillPicker(ui.user, users);
+  showUserCard();
+}
+
+function showUserCard(): void {
+  showCard(ui.userCard, users, ui.user.value);
 }
 
 async function startSession(userId: string): Promise<Session> {
@@ -347,6 +339,7 @@ async function startSession(userId: string): Promise<Session> {
 async function login(userId: string | number): Promise<Session> {
   session = await startSession(String(userId));
   ui.user.value = String(session.user_id);
+  showUserCard();
   send('native-login-success', { session_key: session.session_key, user_id: session.user_id });
   return session;
 }
@@ -354,6 +347,7 @@ async function login(userId: string | number): Promise<Session> {
 function logout(): void {
   session = null;
   ui.user.value = '';
+  showUserCard();
   send('native-logout-success', {});
 }
 
@@ -396,6 +390,7 @@ async function launch(app: string, argument: string, platform: 'android' | 'ios'
     packageInfo = { version: installed.version, versionCode: installed.versionCode };
   }
   ui.closed.hidden = true;
+  network.launched();
   running = { app, launch: { qv: 'launch', argument, appId, platform, packageInfo, statusBarHeight: STATUS_BAR_HEIGHT } };
   launches++;
   ui.app.value = app;
@@ -436,6 +431,7 @@ ui.platform.addEventListener('change', () => {
   if (!clientEdited) ui.client.value = ui.platform.value;
 });
 ui.app.addEventListener('change', showInstalled);
+ui.user.addEventListener('change', showUserCard);
 byId('launch').addEventListener('click', () => void launchFromPanel().catch((error: unknown) => notice('启动失败：' + String(error))));
 byId('back-key').addEventListener('click', () => backKey());
 byId('logout').addEventListener('click', logout);
@@ -465,6 +461,67 @@ byId('show-page').addEventListener('click', () => pageEvent('native-show-page'))
 
 function backKey(): void {
   if (post({ qv: 'back-key' })) logLine('out', '返回键（back-key）');
+}
+
+// ---- tools: event log, network, faults ----
+
+const network = new NetworkPanel(byId('requests'), byId('network-filter'), byId('network-keep'), byId('network-count'));
+const faultsPanel = new FaultsPanel(byId('faults'), byId('fault-waiting'), byId('fault-count'), byId('fault-status-line'));
+byId('network-clear').addEventListener('click', () => network.clear());
+byId('faults-clear').addEventListener('click', () => void faultsPanel.remove());
+for (const preset of PRESETS) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = preset.label;
+  button.addEventListener('click', () => void faultsPanel.add(preset.fault));
+  byId('fault-presets').appendChild(button);
+}
+const faultForm = {
+  path: byId<HTMLInputElement>('fault-path'),
+  status: byId<HTMLInputElement>('fault-status'),
+  errno: byId<HTMLInputElement>('fault-errno'),
+  error: byId<HTMLInputElement>('fault-error'),
+  raw: byId<HTMLTextAreaElement>('fault-raw'),
+  delay: byId<HTMLInputElement>('fault-delay'),
+  times: byId<HTMLInputElement>('fault-times'),
+  after: byId<HTMLInputElement>('fault-after'),
+};
+byId<HTMLFormElement>('fault-form').addEventListener('submit', (event) => {
+  event.preventDefault();
+  try {
+    void faultsPanel.add(formFault(faultForm));
+  } catch (error) {
+    byId('fault-status-line').textContent = error instanceof Error ? error.message : String(error);
+  }
+});
+
+const tabs = ['log', 'network', 'faults'].map((name) => ({ tab: byId<HTMLButtonElement>('tab-' + name), pane: byId('pane-' + name) }));
+function selectTab(index: number): void {
+  tabs.forEach(({ tab, pane }, i) => {
+    tab.setAttribute('aria-selected', String(i === index));
+    tab.tabIndex = i === index ? 0 : -1;
+    pane.hidden = i !== index;
+  });
+}
+tabs.forEach(({ tab }, i) => {
+  tab.addEventListener('click', () => selectTab(i));
+  tab.addEventListener('keydown', (event) => {
+    const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;
+    if (step === 0) return;
+    const next = (i + step + tabs.length) % tabs.length;
+    selectTab(next);
+    tabs[next].tab.focus();
+  });
+});
+
+/** The backend's request log and fault table, live. */
+function followBackend(): void {
+  const stream = new EventSource('/devkit/requests/stream');
+  stream.addEventListener('request', (event) => {
+    const row = parseRow(JSON.parse((event as MessageEvent<string>).data));
+    if (row) network.add(row);
+  });
+  stream.addEventListener('faults', (event) => faultsPanel.show(parseFaultState(JSON.parse((event as MessageEvent<string>).data))));
 }
 
 // ---- scripting surface ----
@@ -498,6 +555,10 @@ const scripting = {
   get launches(): number {
     return launches;
   },
+  /** the calls the network panel shows, newest first */
+  get requests(): RequestRow[] {
+    return network.visible();
+  },
 };
 (window as unknown as { host: typeof scripting }).host = scripting;
 
@@ -509,6 +570,7 @@ async function start(): Promise<void> {
     ui.platform.value = platform;
     ui.client.value = platform;
   }
+  followBackend();
   const usersLoaded = loadUsers();
   showInstalled();
   if (app) {
