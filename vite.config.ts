@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import type { Plugin as PostcssPlugin } from 'postcss';
 
 export const SUB_APPS = ['account', 'community', 'huodong'] as const;
 export type SubAppName = (typeof SUB_APPS)[number];
@@ -36,6 +37,19 @@ export function clientSettingsDefine(mode = 'production'): Record<string, string
   return Object.fromEntries(CLIENT_SETTINGS.map((name) => [`import.meta.env.${name}`, JSON.stringify(env[name] ?? '')]));
 }
 
+/**
+ * Text sizes in px follow the user's text size: `--qv-text-scale` on the root (1 when not set), as a
+ * web view's text zoom scales text and nothing else.
+ */
+export const textScale: PostcssPlugin = {
+  postcssPlugin: 'qv-text-scale',
+  Declaration(decl) {
+    if ((decl.prop === 'font-size' || decl.prop === 'line-height') && /^\d+(\.\d+)?px$/.test(decl.value)) {
+      decl.value = `calc(${decl.value} * var(--qv-text-scale, 1))`;
+    }
+  },
+};
+
 /** Build configuration of one sub-app: its own root, static folder and output folder. */
 export function subAppConfig(app: SubAppName): UserConfig {
   return {
@@ -45,6 +59,7 @@ export function subAppConfig(app: SubAppName): UserConfig {
     envDir: rootDir,
     envPrefix: NO_ENV_PREFIX,
     plugins: [vue()],
+    css: { postcss: { plugins: [textScale] } },
     resolve: { alias: { '@': srcDir } },
     logLevel: 'warn',
     // Screens use the Composition API only; dropping the Options API makes every bundle smaller.

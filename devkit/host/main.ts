@@ -36,7 +36,15 @@ const ui = {
   installed: byId<HTMLParagraphElement>('installed'),
   pagePath: byId<HTMLInputElement>('page-path'),
   pageQuery: byId<HTMLInputElement>('page-query'),
+  textSize: byId<HTMLSelectElement>('text-size'),
 };
+
+// The phone's text size: the web view scales the sub-app's text by it.
+function applyTextSize(): void {
+  ui.frame.contentDocument?.documentElement.style.setProperty('--qv-text-scale', ui.textSize.value);
+}
+ui.textSize.addEventListener('change', applyTextSize);
+ui.frame.addEventListener('load', applyTextSize);
 
 let users: SeededUser[] = [];
 let session: Session | null = null;

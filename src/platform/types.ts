@@ -66,11 +66,16 @@ export interface HttpTransportError {
 
 export type QueryValue = string | number;
 
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface HttpClient {
   /** GET `url` with `query` as the URL query. Rejects with an `HttpTransportError` when no answer arrives in time. */
   get(url: string, query: Record<string, QueryValue>, timeoutMs: number): Promise<HttpAnswer>;
-  /** Multipart POST of one local file under `field`, with `form` as plain fields. Rejects like `get`. */
-  upload(url: string, filePath: string, field: string, form: Record<string, QueryValue>, timeoutMs: number): Promise<HttpAnswer>;
+  /**
+   * Multipart POST of one local file under `field`, with `form` as plain fields. Rejects like `get`.
+   * `onProgress` is told the bytes sent of the whole body as they leave.
+   */
+  upload(url: string, filePath: string, field: string, form: Record<string, QueryValue>, timeoutMs: number, onProgress?: UploadProgress): Promise<HttpAnswer>;
 }
 
 export type AudioEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'timeUpdate' | 'error' | 'waiting' | 'seeked';

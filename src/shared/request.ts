@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import type { HttpAnswer, HttpTransportError, QueryValue } from '@/platform';
+import type { HttpAnswer, HttpTransportError, QueryValue, UploadProgress } from '@/platform';
 import { globalData, subApp } from './app';
 import { asText, isRecord, parseJson } from './json';
 import type { FirstRequest, SentAhead } from './boot';
@@ -154,12 +154,12 @@ export async function request(path: string, params: Params = {}, toast = true): 
  * Multipart upload of one local file. `type`: "1" picture, "3" voice, "8" post picture.
  * Resolves with the envelope (`data.path`, `data.url`, `data.thumbnail_url`).
  */
-export async function upload(filePath: string, type: string): Promise<Envelope> {
+export async function upload(filePath: string, type: string, onProgress?: UploadProgress): Promise<Envelope> {
   const config = subApp().config;
   const record = signedRecord({ type });
   let answer: HttpAnswer;
   try {
-    answer = await platform().http.upload(baseUrl() + 'upload/upload', filePath, 'f_data', record, config.catalogue.window.uploadTimeout);
+    answer = await platform().http.upload(baseUrl() + 'upload/upload', filePath, 'f_data', record, config.catalogue.window.uploadTimeout, onProgress);
   } catch {
     showToast({ title: UNSTABLE_NETWORK, icon: 'none' });
     throw NETWORK_ERROR;

@@ -12,6 +12,7 @@ import { launch } from './launch';
 import { log } from './log';
 import type { SentAhead } from './boot';
 import { adoptSentAhead, forgetEarlyRequests, http, upload } from './request';
+import './theme.css';
 
 export interface RunningSubApp {
   state: SubAppState;

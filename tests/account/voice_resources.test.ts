@@ -9,20 +9,21 @@ const params = (record: Record<string, unknown>) => encodeURIComponent(JSON.stri
 
 const voice = { h_audio_id: 1, title: 'v', cover: '', is_off: 1, timestamp: 1700000000, duration: 30, audio_url: 'http://x/1.mp3', apt: 1 };
 
+// `backs`: presses of the back key to leave; the first one closes a sheet or dialog the control opened.
 describe('every page of the voice features releases what it made', () => {
   it.each([
-    ['/pages/user/voice_sign?id=7', '[data-test="change-sign"]'],
-    ['/pages/user/voice_management/index', '[data-test="album-menu"]'],
-    ['/pages/user/voice_management/edit?h_album_id=11', '[data-test="edit-cover"]'],
-    ['/pages/user/voice_management/list?id=11&title=x', '[data-test="voice-row"]'],
-    ['/pages/user/voice_management/edit_title?params=' + params({ h_audio_id: 1, title: 'x' }), '[data-test="title-clear"]'],
-    ['/pages/user/voice_management/edit_album_title?params=' + params({ h_album_id: 1, title: 'x' }), '[data-test="title-clear"]'],
-    ['/pages/user/voice_management/edit_intro?params=' + params({ h_album_id: 1, intro: 'x' }), '[data-test="intro-input"]'],
-    ['/pages/user/related_program/index', '[data-test="linked-button"]'],
-    ['/pages/user/related_program/search_program', '[data-test="search-go"]'],
-    ['/pages/user/related_program/related_tips', 'main'],
-    ['/pages/doc/quorvel_id', '[data-test="main-heading"]'],
-  ])('%s', async (url, control) => {
+    ['/pages/user/voice_sign?id=7', '[data-test="change-sign"]', 1],
+    ['/pages/user/voice_management/index', '[data-test="album-menu"]', 2],
+    ['/pages/user/voice_management/edit?h_album_id=11', '[data-test="edit-cover"]', 1],
+    ['/pages/user/voice_management/list?id=11&title=x', '[data-test="voice-row"]', 1],
+    ['/pages/user/voice_management/edit_title?params=' + params({ h_audio_id: 1, title: 'x' }), '[data-test="title-clear"]', 1],
+    ['/pages/user/voice_management/edit_album_title?params=' + params({ h_album_id: 1, title: 'x' }), '[data-test="title-clear"]', 1],
+    ['/pages/user/voice_management/edit_intro?params=' + params({ h_album_id: 1, intro: 'x' }), '[data-test="intro-input"]', 1],
+    ['/pages/user/related_program/index', '[data-test="linked-button"]', 2],
+    ['/pages/user/related_program/search_program', '[data-test="search-go"]', 1],
+    ['/pages/user/related_program/related_tips', 'main', 1],
+    ['/pages/doc/quorvel_id', '[data-test="main-heading"]', 1],
+  ])('%s', async (url, control, backs) => {
     app = await launchSubApp('account', { session_key: 'sk', user_id: 7 }, {
       http: (req) => {
         if (req.path === '/voicealbum/get_voice_album_list') return ok({ list: [{ h_album_id: 11, title: 'a', cover: '', audio_count: 1 }] });
@@ -37,7 +38,10 @@ describe('every page of the voice features releases what it made', () => {
     await app.tick(700);
     await app.click(control);
     await app.tick(100);
-    await app.backKey();
+    for (let i = 0; i < backs; i++) {
+      await app.backKey();
+      await app.tick(400);
+    }
     await app.tick(2000);
     expect({ players: live.players, recorders: live.recorders, timers: live.timers, subscriptions: live.subscriptions }).toEqual({
       players: before.players,

@@ -28,7 +28,7 @@ type Reply = unknown | Promise<unknown>;
 /** The backend of these tests: uploads by file name, a created post, super topics. */
 class Backend {
   created = 0;
-  uploads: Record<string, () => Reply> = {};
+  uploads: Record<string, (req: SimRequest) => Reply> = {};
   create: (req: SimRequest) => Reply = () => {
     this.created++;
     return ok({ id: String(700 + this.created), content: { text: 'x', imags: [] }, sup_topic: { id: '', name: '' }, apt: 700 });
@@ -38,7 +38,7 @@ class Backend {
     if (req.path === 'upload/upload') {
       const file = String(req.filePath);
       const special = this.uploads[file];
-      if (special) return special();
+      if (special) return special(req);
       return ok({ url: `https://img/${file}`, path: `uploads/${file}`, thumbnail_url: `https://img/t_${file}` });
     }
     if (req.path === 'post/create') return this.create(req);
@@ -77,6 +77,10 @@ function createQuery(a: Launched, n = 0): Record<string, unknown> {
 
 function cToast(a: Launched): string {
   return a.root.querySelector('.c-toast__title')?.textContent ?? '';
+}
+
+function statuses(a: Launched): Array<string | null> {
+  return [...a.pageEl().querySelectorAll('[data-test="picture"]')].map((el) => el.getAttribute('data-status'));
 }
 
 function refusedLabels(a: Launched): number {
@@ -309,7 +313,7 @@ describe('publish post: pictures', () => {
     ['another failure', () => fail(50000, '存储出错'), '存储出错'],
     ['a failure without a reason', () => SimHttp.answer(500, 'oops'), '当前网络不太稳定，请稍后再试'],
     ['no answer', () => SimHttp.timeout, '当前网络不太稳定，请稍后再试'],
-  ])('tells the user of %s and goes on with the next file', async (_name, reply, toast) => {
+  ])('tells the user of %s, goes on with the next file and keeps the failed one as a tile to retry', async (_name, reply, toast) => {
     const backend = new Backend();
     backend.uploads['x.png'] = reply;
     const { a } = await start(FROM_COMMUNITY, backend);
@@ -318,20 +322,56 @@ describe('publish post: pictures', () => {
     expect(a.toasts()).toEqual([toast]);
     await a.tick(1200);
     expect(a.http.calls('upload/upload').map((c) => c.filePath)).toEqual(['x.png', 'y.png']);
-    expect(a.pageEl().querySelectorAll('[data-test="picture"]')).toHaveLength(1);
+    expect(statuses(a)).toEqual(['failed', 'done']);
+    expect(a.pageEl().querySelectorAll('[data-test="picture-retry"]')).toHaveLength(1);
   });
 
-  it('shows the loading indicator again a second after a 40002 toast while the batch goes on', async () => {
+  it('retries a failed picture from its tile; publishing waits until no tile has failed', async () => {
     const backend = new Backend();
-    backend.uploads['big.png'] = () => fail(40002, '文件过大');
-    backend.uploads['slow.png'] = () => new Promise(() => undefined);
+    backend.uploads['x.png'] = () => fail(50000, '存储出错');
     const { a } = await start(FROM_COMMUNITY, backend);
-    a.pictures.next = ['big.png', 'slow.png'];
+    await type(a, '重试');
+    await choose(a, ['x.png', 'y.png']);
+    await a.tapButton(1);
+    expect(a.http.calls('post/create')).toHaveLength(0);
+    expect(cToast(a)).toBe('有图片上传失败，请重试');
+    delete backend.uploads['x.png'];
+    await a.click('[data-test="picture-retry"]');
+    expect(a.http.calls('upload/upload').map((c) => c.filePath)).toEqual(['x.png', 'y.png', 'x.png']);
+    expect(statuses(a)).toEqual(['done', 'done']);
+    expect([...a.pageEl().querySelectorAll('.pp-pic__img')].map((el) => el.getAttribute('src'))).toEqual(['https://img/t_x.png', 'https://img/t_y.png']);
+    await a.tapButton(1);
+    expect(createQuery(a).imags).toBe(JSON.stringify(['uploads/x.png', 'uploads/y.png']));
+  });
+
+  it('shows each picture on its tile at once with its upload progress, and no loading layer over the page', async () => {
+    const backend = new Backend();
+    let answer: () => void = () => undefined;
+    backend.uploads['a.png'] = (req) => {
+      req.progress?.(30, 100);
+      return new Promise((resolve) => {
+        answer = () => {
+          req.progress?.(100, 100);
+          resolve(ok({ url: 'u/a.png', path: 'p/a.png', thumbnail_url: 't/a.png' }));
+        };
+      });
+    };
+    const { a } = await start(FROM_COMMUNITY, backend);
+    a.pictures.next = ['a.png', 'b.png'];
     await a.click('[data-test="choose-picture"]');
+    const progress = () => [...a.pageEl().querySelectorAll('[data-test="picture-progress"]')].map((el) => [el.getAttribute('aria-valuenow'), el.textContent?.trim()]);
+    expect(progress()).toEqual([
+      ['30', '30%'],
+      ['0', '等待上传'],
+    ]);
+    // the tile shows the chosen file until the backend has it
+    expect(a.pageEl().querySelector('.pp-pic__img')?.getAttribute('src')).toBe('a.png');
     const { overlays } = await import('@/runtime/overlays');
     expect(overlays.loading).toBeNull();
-    await a.tick(1000);
-    expect(overlays.loading).not.toBeNull();
+    answer();
+    await a.settle();
+    expect(progress()).toEqual([]);
+    expect(statuses(a)).toEqual(['done', 'done']);
   });
 
   it('stops a batch when the page is closed and leaves no indicator over the page below', async () => {
@@ -342,7 +382,7 @@ describe('publish post: pictures', () => {
     a.pictures.next = ['a.png', 'b.png', 'c.png'];
     await a.click('[data-test="choose-picture"]');
     const { overlays } = await import('@/runtime/overlays');
-    expect(overlays.loading).not.toBeNull();
+    expect(a.pageEl().querySelectorAll('[data-test="picture-progress"]')).toHaveLength(3);
     await a.backKey();
     await a.tick(400);
     expect(a.routes()).toEqual(['pages/bigCommunity/index', 'pages/community/index']);

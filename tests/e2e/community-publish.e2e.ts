@@ -84,6 +84,8 @@ describe('community publish', () => {
         { name: 'sea.png', color: [95, 181, 182] },
       ]);
       await expect.poll(() => publish.locator('[data-test="picture"]').count()).toBe(3);
+      // every tile shows its upload until the backend has the file
+      await expect.poll(() => publish.locator('[data-test="picture-progress"]').count()).toBe(0);
       await expect(publish.locator('[data-test="picture-refused"]').textContent()).resolves.toBe('审核未通过');
       await waitForNoToast(host).catch(() => undefined);
       await host.screenshot('community-publish-refused');
@@ -112,6 +114,36 @@ describe('community publish', () => {
         await again.close();
       }
       expect(host.problems).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('a picture whose upload failed says so on its tile, and "重试" uploads it', async () => {
+    const host = await openHost(devkit, { app: 'community', launch: LOGGED_OUT });
+    try {
+      await host.login(MEMBER);
+      await openPage(host, PUBLISH, { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: '1', from: 'community' });
+      const publish = host.screen(PUBLISH);
+      await publish.locator('textarea').waitFor();
+      // the first upload gets no answer at all
+      let dropped = 0;
+      await host.page.route('**/upload/upload', (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.continue()));
+      await choosePictures(host, [
+        { name: 'cut.png', color: [240, 180, 60] },
+        { name: 'fine.png', color: [95, 181, 182] },
+      ]);
+      await publish.locator('[data-test="picture-retry"]').waitFor({ timeout: 15_000 });
+      await expect.poll(() => publish.locator('[data-test="picture-progress"]').count(), { timeout: 15_000 }).toBe(0);
+      await expect(publish.locator('[data-test="picture"]').first().getAttribute('data-status')).resolves.toBe('failed');
+      await waitForNoToast(host).catch(() => undefined);
+      await host.screenshot('community-publish-upload-failed');
+      await publish.locator('[data-test="picture-retry"]').click();
+      await expect.poll(() => publish.locator('[data-test="picture"][data-status="done"]').count(), { timeout: 15_000 }).toBe(2);
+      await expect(publish.locator('[data-test="picture-retry"]').count()).resolves.toBe(0);
+      await host.screenshot('community-publish-upload-retried');
+      await host.page.unroute('**/upload/upload');
+      expect(host.problems.filter((p) => !p.includes('upload'))).toEqual([]);
     } finally {
       await host.close();
     }

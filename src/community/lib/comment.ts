@@ -1,6 +1,6 @@
 // Kept apart from the comment box so the card can judge a comment without loading the box.
 import { ref, type Ref } from 'vue';
-import { hideLoading, onUnload, showLoading, showToast } from '@/runtime';
+import { showToast, usePageTask } from '@/runtime';
 import { asRecord, type JsonRecord } from '@/shared/json';
 import { isEnvelope, UNSTABLE_NETWORK } from '@/shared/request';
 import { CommunityApi } from '@/community/api';
@@ -38,28 +38,20 @@ export interface CommentSender {
  */
 export function useCommentSender(options: CommentSenderOptions): CommentSender {
   const busy = ref(false);
-  let closed = false;
-  onUnload(() => {
-    closed = true;
-    if (busy.value) hideLoading();
-  });
+  // a task of the page: a page closed while the comment is on its way takes the indicator with it
+  const task = usePageTask();
 
   async function send(): Promise<void> {
     const typed = options.draft.content;
     const text = judgeComment(typed).text;
-    if (text === '' || busy.value || closed) return;
+    if (text === '' || busy.value) return;
     busy.value = true;
     options.draft.content = '';
-    showLoading({ title: '' });
     try {
-      const answer = await CommunityApi.postComment({ text, post_id: options.postId() });
-      if (closed) return;
-      hideLoading();
+      const answer = await task.run(CommunityApi.postComment({ text, post_id: options.postId() }), { loading: { title: '' } });
       options.sent(asRecord(answer.data), text);
       options.toast({ type: 'success', title: '发布成功' });
     } catch (failure) {
-      if (closed) return;
-      hideLoading();
       if (options.draft.content === '') options.draft.content = typed;
       if (isEnvelope(failure) && failure.errno === 40001) options.toast({ type: 'warning', title: '当前帖子已被删除' });
       else if (isEnvelope(failure) && failure.errno === 40002 && options.notMember) options.notMember();

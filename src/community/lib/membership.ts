@@ -1,9 +1,9 @@
 // Joining and quitting a community, for every community screen, row and card: logged out asks
 // the host to log in; a quit asks first; an action that needs membership asks to join first and
-// goes on once joined. One request at a time; a page closed while it runs takes its loading
-// overlay and its follow-up with it.
+// goes on once joined. One request at a time, a task of the page: a page closed while it runs
+// takes its loading overlay and its follow-up with it.
 import { reactive, ref, type Ref } from 'vue';
-import { hideLoading, onUnload, showLoading, useTimers } from '@/runtime';
+import { usePageTask, useTimers } from '@/runtime';
 import { isLoggedIn } from '@/shared/app';
 import { sendHostEvent } from '@/shared/host';
 import { asNumber, asRecord } from '@/shared/json';
@@ -78,19 +78,11 @@ export function readJoin(data: unknown): JoinState {
 
 export function useMembership(options: MembershipOptions): MembershipFlow {
   const timers = useTimers();
+  const task = usePageTask();
   const busy = ref(false);
   const looks = reactive<JoinLooks>({ join_btn_text: '加入', btn_status: 0, overhide: false, show_waiting: false });
   const dialog = reactive({ join: false, quit: false, content: '', confirmText: '加入' });
   let pending: { then: () => void; early: boolean } | null = null;
-  let closed = false;
-  let overlayShown = false;
-
-  onUnload(() => {
-    closed = true;
-    pending = null;
-    if (overlayShown) hideLoading();
-    overlayShown = false;
-  });
 
   function resetLooks(): void {
     Object.assign(looks, { join_btn_text: '加入', btn_status: 0, overhide: false, show_waiting: false });
@@ -99,21 +91,16 @@ export function useMembership(options: MembershipOptions): MembershipFlow {
   async function action(code: 1 | 2, overlay: boolean): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
-    if (overlay) {
-      showLoading({ title: '', mask: true });
-      overlayShown = true;
-    } else looks.show_waiting = true;
+    if (!overlay) looks.show_waiting = true;
     try {
-      await CommunityApi.actionCommunity({ h_community_id: options.communityId(), action: code });
-      return !closed;
+      await task.run(CommunityApi.actionCommunity({ h_community_id: options.communityId(), action: code }), overlay ? { loading: { title: '', mask: true } } : {});
+      return true;
     } catch {
       // the request layer's toast tells the reason; nothing changes
       return false;
     } finally {
       busy.value = false;
       looks.show_waiting = false;
-      if (overlayShown) hideLoading();
-      overlayShown = false;
     }
   }
 
@@ -128,17 +115,14 @@ export function useMembership(options: MembershipOptions): MembershipFlow {
       dialog.join = false;
       pending = null;
     }
-    const run = (): void => {
-      if (!closed) next?.then();
-    };
-    if (next?.early) run();
+    if (next?.early) next.then();
     const fadeMs = options.fadeMs ?? 0;
     if (fadeMs > 0) {
       Object.assign(looks, { join_btn_text: '已加入', btn_status: 1, overhide: true });
-      await new Promise<void>((resolve) => timers.setTimeout(resolve, fadeMs));
+      await task.delay(fadeMs);
     }
     options.changed(1);
-    if (!next?.early) run();
+    if (next && !next.early) next.then();
     return true;
   }
 
@@ -158,8 +142,8 @@ export function useMembership(options: MembershipOptions): MembershipFlow {
       const id = String(options.communityId());
       if (!isLoggedIn() || id === '') return;
       try {
-        const answer = await CommunityApi.isJoinCommunity({ h_id: id });
-        if (!closed) options.changed(readJoin(answer.data));
+        const answer = await task.run(CommunityApi.isJoinCommunity({ h_id: id }));
+        options.changed(readJoin(answer.data));
       } catch {
         // the last known membership stays
       }

@@ -115,6 +115,8 @@ export interface SimRequest {
   timeoutMs: number;
   filePath?: string;
   field?: string;
+  /** an upload's progress listener: a handler may report bytes sent before it answers */
+  progress?: (sent: number, total: number) => void;
 }
 
 /** What a test handler answers: a JSON value (status 200), a full answer, or a transport failure. */
@@ -167,8 +169,8 @@ export class SimHttp {
   client(pathOf: (url: string) => string): Platform['http'] {
     return {
       get: (url, query, timeoutMs) => this.run({ method: 'GET', url, path: pathOf(url), query: { ...query }, timeoutMs }),
-      upload: (url, filePath, field, form, timeoutMs) =>
-        this.run({ method: 'UPLOAD', url, path: pathOf(url), query: { ...form }, timeoutMs, filePath, field }),
+      upload: (url, filePath, field, form, timeoutMs, onProgress) =>
+        this.run({ method: 'UPLOAD', url, path: pathOf(url), query: { ...form }, timeoutMs, filePath, field, progress: onProgress }),
     };
   }
 }

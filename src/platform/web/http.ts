@@ -51,6 +51,21 @@ async function readFile(fetchImpl: Fetch, filePath: string, signal: AbortSignal)
   return new File([blob], fileNameFor(filePath, blob.type), { type: blob.type });
 }
 
+function sendWithProgress(url: string, body: FormData, signal: AbortSignal, onProgress: (sent: number, total: number) => void): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(transportError('network', 'upload failed'));
+    xhr.onabort = () => reject(transportError('network', 'upload aborted'));
+    signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(body);
+  });
+}
+
 /** A GET with `query`; every failure is an HttpTransportError. */
 export function httpGet(url: string, query: Record<string, QueryValue>, timeoutMs: number, fetchImpl: Fetch = (input, init) => fetch(input, init)): Promise<HttpAnswer> {
   return withTimeout(timeoutMs, async (signal) => {
@@ -62,12 +77,14 @@ export function httpGet(url: string, query: Record<string, QueryValue>, timeoutM
 export function createHttpClient(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpClient {
   return {
     get: (url, query, timeoutMs) => httpGet(url, query, timeoutMs, fetchImpl),
-    upload(url, filePath, field, form, timeoutMs): Promise<HttpAnswer> {
+    upload(url, filePath, field, form, timeoutMs, onProgress): Promise<HttpAnswer> {
       return withTimeout(timeoutMs, async (signal) => {
         const file = await readFile(fetchImpl, filePath, signal);
         const body = new FormData();
         for (const [key, value] of Object.entries(form)) body.append(key, String(value));
         body.append(field, file, file.name);
+        // fetch cannot tell how much of a body has left: a listener needs the older request object
+        if (onProgress && typeof XMLHttpRequest !== 'undefined') return sendWithProgress(url, body, signal, onProgress);
         const response = await fetchImpl(url, { method: 'POST', body, signal, credentials: 'same-origin' });
         return { status: response.status, body: await response.text() };
       });
