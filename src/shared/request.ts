@@ -4,7 +4,7 @@ import { globalData, subApp } from './app';
 import { asText, isRecord, parseJson } from './json';
 import type { FirstRequest, SentAhead } from './boot';
 import { log } from './log';
-import { baseUrlFor, SIGN_KEY } from './settings';
+import { SIGN_KEY } from './settings';
 import { signedWith, signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
@@ -39,18 +39,11 @@ export function isEnvelope(failure: unknown): failure is Envelope {
 }
 
 function commonParams(): Params {
-  const g = globalData();
-  if (subApp().config.communityLaunch) {
-    // The launch-time record, with the session of this moment.
-    g.base_data.session_key = g.session_key;
-    return { ...g.base_data };
-  }
-  return { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
+  return subApp().config.session.commonParams(globalData());
 }
 
 function baseUrl(): string {
-  const g = globalData();
-  return subApp().config.communityLaunch ? g.base_url : baseUrlFor(g.env);
+  return subApp().config.session.baseUrl(globalData());
 }
 
 /** Common parameters first, the caller's over them, `api_sign` last. */
