@@ -3,6 +3,7 @@ import { parseUrl, router } from '@/runtime';
 import { globalData, subApp, type MiniPlayer } from './app';
 import { bus } from './bus';
 import { isRecord, type JsonRecord } from './json';
+import { forgetKeptScreen } from './kept_screen';
 import { log } from './log';
 
 /** Share codes of "unimp-share". */
@@ -60,6 +61,8 @@ function loginSuccess(payload: JsonRecord): void {
 }
 
 function logout(): void {
+  // the screen kept for the next launch was this user's
+  forgetKeptScreen();
   const g = globalData();
   g.session_key = '';
   g.user_id = '';

@@ -111,6 +111,11 @@ export function adoptSentAhead(sent: SentAhead[]): void {
   for (const { url, record, answer } of sent) early.set(earlyKey(url, record), answer);
 }
 
+/** The answers on their way now, for whoever waits for the first screen. */
+export function earlyAnswers(): Promise<HttpAnswer>[] {
+  return [...early.values()];
+}
+
 /** Forgets the answers nobody took (a restarted sub-app). */
 export function forgetEarlyRequests(): void {
   early.clear();
