@@ -26,10 +26,10 @@ function fakes() {
   const recorder = (): AudioRecorder => ({
     start: (o) => calls.push('start ' + o.duration),
     stop: () => calls.push('recorder stop'),
-    on(event: string, handler: (detail?: never) => void) {
-      handlers.set('recorder ' + event, handler as (detail?: unknown) => void);
+    on: ((event: string, handler: (detail?: unknown) => void) => {
+      handlers.set('recorder ' + event, handler);
       return () => handlers.delete('recorder ' + event);
-    },
+    }) as AudioRecorder['on'],
     destroy: () => calls.push('recorder destroyed'),
   });
   let release!: () => void;
