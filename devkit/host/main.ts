@@ -525,11 +525,29 @@ tabs.forEach(({ tab }, i) => {
 /** The backend's request log and fault table, live. */
 function followBackend(): void {
   const stream = new EventSource('/devkit/requests/stream');
+  const data = (event: Event): unknown => {
+    try {
+      return JSON.parse((event as MessageEvent<string>).data);
+    } catch {
+      return null;
+    }
+  };
+  let boot: string | null = null;
+  stream.addEventListener('hello', (event) => {
+    const hello = data(event);
+    const next = isRecord(hello) && typeof hello.boot === 'string' ? hello.boot : null;
+    // A restarted backend counts its calls from 1 again: the rows of the earlier run go.
+    if (boot !== null && next !== boot) {
+      network.restarted();
+      logLine('note', '后端已重启');
+    }
+    boot = next;
+  });
   stream.addEventListener('request', (event) => {
-    const row = parseRow(JSON.parse((event as MessageEvent<string>).data));
+    const row = parseRow(data(event));
     if (row) network.add(row);
   });
-  stream.addEventListener('faults', (event) => faultsPanel.show(parseFaultState(JSON.parse((event as MessageEvent<string>).data))));
+  stream.addEventListener('faults', (event) => faultsPanel.show(parseFaultState(data(event))));
 }
 
 // ---- scripting surface ----
