@@ -16,6 +16,7 @@ import { refuseNul } from './lib/params.js';
 import { MAX_UPLOAD_BYTES, readMultipart, requestOrigin } from './lib/http.js';
 import { nowSeconds } from './lib/time.js';
 import type { ApiContext, ApiRequest, DataRecord, Db, EnvName, UserRow } from './lib/types.js';
+import { installUploads, type UploadLimits } from './lib/upload_gate.js';
 import { removeUnrecordedUploads } from './lib/uploads.js';
 import { registerMobile } from './mobile.js';
 import { registerPackages } from './packages.js';
@@ -52,6 +53,8 @@ export interface AppOptions {
   publicBase?: string;
   /** the /devkit/* endpoints; default on */
   devkit?: boolean;
+  /** how many uploads are read at once and wait for a turn */
+  uploads?: UploadLimits;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -131,6 +134,7 @@ export async function createApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
   });
   installAccess(app, { host: options.host, publicBase: options.publicBase, devkit: options.devkit });
+  installUploads(app, path.join(dataDir, 'incoming'), options.uploads);
   app.addHook('onClose', async () => {
     faults.close();
     db.close();

@@ -149,7 +149,8 @@ describe('community home: first load', () => {
     expect(cardIds(a)).toEqual(['3', '2', '1']);
     // the recommended strip sits after the first post
     const feedSection = a.pageEl().querySelector('.big-community__feed')!;
-    expect([...feedSection.children].map((c) => (c.classList.contains('post-card') ? 'post' : c.getAttribute('data-test')))).toEqual(['post', 'reco-strip', 'post', 'post']);
+    const blocks = feedSection.querySelectorAll('.post-card, [data-test="reco-strip"]');
+    expect([...blocks].map((c) => (c.classList.contains('post-card') ? 'post' : c.getAttribute('data-test')))).toEqual(['post', 'reco-strip', 'post', 'post']);
     // logged out: the joined strip is not asked for
     expect(a.http.calls('community/get_join_list')).toHaveLength(0);
     expect(a.http.calls('community/get_not_joined')).toHaveLength(1);

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createApp, startServer } from '../../devkit/backend/server';
-import { call, get, login, multipartBody, PNG, query, signed, tempDir, upload, type Envelope } from './backend/helpers';
+import { call, get, HEADS, login, multipartBody, PNG, query, signed, tempDir, upload, type Envelope } from './backend/helpers';
 
 let dataDir: string;
 let packagesDir: string;
@@ -200,12 +200,12 @@ describe('upload', () => {
   });
 
   it.each([
-    ['1', 'cover.png', 'image/png', 'pass'],
-    ['3', 'blob', 'audio/webm;codecs=opus', 'pass'],
-    ['8', 'post.jpg', 'image/jpeg', 'pass'],
-    ['1', 'refuse.png', 'image/png', 'pass'],
-  ])('stores type %s (%s) and serves it at its URL', async (type, filename, mime, audit) => {
-    const data = Buffer.from(`${type}:${filename}:${mime}`);
+    ['1', 'cover.png', 'image/png', 'pass', HEADS.png],
+    ['3', 'blob', 'audio/webm;codecs=opus', 'pass', HEADS.webm],
+    ['8', 'post.jpg', 'image/jpeg', 'pass', HEADS.jpg],
+    ['1', 'refuse.png', 'image/png', 'pass', HEADS.png],
+  ])('stores type %s (%s) and serves it at its URL', async (type, filename, mime, audit, head) => {
+    const data = Buffer.concat([head, Buffer.from(`${type}:${filename}:${mime}`)]);
     const answer = await upload(app, signed({ type }, session), { filename, type: mime, data });
     const envelope = answer.json<Envelope>();
     expect(envelope.errno).toBe(0);
@@ -249,10 +249,15 @@ describe('upload', () => {
 
   it('accepts 10 MB and refuses one byte more with 40002, storing nothing', async () => {
     const limit = 10 * 1024 * 1024;
-    const ok = await upload(app, signed({ type: '1' }, session), { filename: 'big.png', type: 'image/png', data: new Uint8Array(limit) });
+    const picture = (size: number) => {
+      const data = new Uint8Array(size);
+      data.set(PNG);
+      return data;
+    };
+    const ok = await upload(app, signed({ type: '1' }, session), { filename: 'big.png', type: 'image/png', data: picture(limit) });
     expect(ok.json().errno).toBe(0);
     const before = storedFiles().length;
-    const big = await upload(app, signed({ type: '1' }, session), { filename: 'big.png', type: 'image/png', data: new Uint8Array(limit + 1) });
+    const big = await upload(app, signed({ type: '1' }, session), { filename: 'big.png', type: 'image/png', data: picture(limit + 1) });
     expect(big.json()).toEqual({ errno: 40002, error: '文件过大', data: {} });
     expect(storedFiles().length).toBe(before);
     fs.rmSync(path.join(dataDir, ok.json().data.path));
@@ -264,10 +269,44 @@ describe('upload', () => {
     expect(fs.existsSync(path.join(dataDir, '..', 'escape.png'))).toBe(false);
   });
 
-  it('serves a file of unknown kind as a download, never as a page', async () => {
-    const answer = (await upload(app, signed({ type: '1' }, session), { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') })).json<Envelope>();
-    expect(answer.data.path).toMatch(/\.bin$/);
-    const served = await app.inject({ url: new URL(answer.data.url).pathname });
+  const PICTURE_REFUSED = '文件不是可用的图片（PNG、JPEG、GIF 或 WebP）';
+  const VOICE_REFUSED = '文件不是可用的录音（WebM、Ogg 或 MP4）';
+  it.each([
+    ['1', 'png', 'image/png', null],
+    ['1', 'jpg', 'image/png', null],
+    ['8', 'gif', 'image/gif', null],
+    ['8', 'webp', 'image/webp', null],
+    ['3', 'webm', 'audio/webm', null],
+    ['3', 'ogg', 'audio/ogg', null],
+    ['3', 'm4a', 'audio/mp4', null],
+    ['1', 'svg', 'image/svg+xml', PICTURE_REFUSED],
+    ['8', 'text', 'image/png', PICTURE_REFUSED],
+    ['8', 'webm', 'image/jpeg', PICTURE_REFUSED],
+    ['1', 'wav', 'image/png', PICTURE_REFUSED],
+    ['3', 'png', 'audio/webm', VOICE_REFUSED],
+    ['3', 'mp3', 'audio/mpeg', VOICE_REFUSED],
+    ['3', 'wav', 'audio/wav', VOICE_REFUSED],
+    ['3', 'text', 'audio/webm', VOICE_REFUSED],
+  ] as const)('type %s with %s content (declared %s): %s', async (type, kind, mime, refusal) => {
+    const files = storedFiles().length;
+    const rows = count('SELECT COUNT(*) n FROM uploads');
+    const answer = (await upload(app, signed({ type }, session), { filename: 'x.gif', type: mime, data: HEADS[kind] })).json<Envelope>();
+    if (refusal === null) {
+      expect(answer.errno).toBe(0);
+      // the stored name follows the content, not the declared type or name
+      expect(answer.data.path).toMatch(new RegExp(`\\.${kind}$`));
+      return;
+    }
+    expect(answer).toEqual({ errno: 40002, error: refusal, data: {} });
+    expect(storedFiles().length).toBe(files);
+    expect(count('SELECT COUNT(*) n FROM uploads')).toBe(rows);
+  });
+
+  it('serves a stashed file of unknown kind as a download, never as a page', async () => {
+    const body = await multipartBody({}, { field: 'file', filename: 'x.svg', type: 'image/svg+xml', data: HEADS.svg.slice() });
+    const stashed = (await app.inject({ method: 'POST', url: '/devkit/stash', payload: body.payload, headers: body.headers })).json<{ path: string }>().path;
+    expect(stashed).toMatch(/\.bin$/);
+    const served = await app.inject({ url: stashed });
     expect(served.headers['content-type']).toContain('application/octet-stream');
     expect(served.headers['content-security-policy']).toContain('sandbox');
   });
@@ -580,7 +619,7 @@ describe('data on disk', () => {
 
     server = await createApp({ dataDir: dir });
     expect(await login(server, 10006)).toBe(session);
-    expect((await upload(server, signed({ type: '3' }, session), { filename: 'v.webm', type: 'audio/webm', data: PNG })).json().errno).toBe(0);
+    expect((await upload(server, signed({ type: '3' }, session), { filename: 'v.webm', type: 'audio/webm', data: HEADS.webm })).json().errno).toBe(0);
     expect(fs.existsSync(path.join(dir, stored))).toBe(true);
     expect((await call(server, 'user/get_user_info', { h_user_id: 10006 })).data.nickname).toBe('Luna的英语角');
     await server.close();

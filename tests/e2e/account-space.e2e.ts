@@ -3,6 +3,7 @@
 // and sharing a space.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FrameLocator, Locator } from 'playwright-core';
+import { rowCount } from './list_rows.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
 let devkit: Devkit;
@@ -124,16 +125,16 @@ describe('account: anchor list and user space', () => {
       await scrollPage(host, 'pages/user/space', 0);
       await space.locator('[data-test="fans-count"]').click();
       const fans = host.screen('pages/user/fans');
-      await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(30);
+      await expect.poll(() => rowCount(fans, '[data-test="user-item"]')).toBe(30);
       await scrollToEnd(host, 'pages/user/fans');
-      await expect.poll(() => fans.locator('[data-test="user-item"]').count()).toBe(47);
+      await expect.poll(() => rowCount(fans, '[data-test="user-item"]')).toBe(47);
       await shot(host, 'account-space-fans');
       await back(host);
       await space.locator('[data-test="follow-count"]').click();
       const follows = host.screen('pages/user/follow');
-      await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(30);
+      await expect.poll(() => rowCount(follows, '[data-test="user-item"]')).toBe(30);
       await scrollToEnd(host, 'pages/user/follow');
-      await expect.poll(() => follows.locator('[data-test="user-item"]').count()).toBe(38);
+      await expect.poll(() => rowCount(follows, '[data-test="user-item"]')).toBe(38);
       await shot(host, 'account-space-follow');
       expect(host.problems).toEqual([]);
     } finally {

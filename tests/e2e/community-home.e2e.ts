@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../devkit/backend/server.ts';
+import { everyRow, rowCount, scrollToRow } from './list_rows.ts';
 import { closeBrowser, openHost, type Devkit, type HostPage } from './harness.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -67,7 +68,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const postIds = (host: HostPage) => host.screen(HOME).locator('.post-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.post ?? ''));
+const postIds = (host: HostPage) => everyRow(host.screen(HOME), '.post-card', 'data-post');
 
 async function scrollPage(host: HostPage, top: number): Promise<void> {
   await host.screen(HOME).evaluate((el, y) => {
@@ -162,7 +163,7 @@ describe('community home', () => {
         await scrollPage(host, 0);
         await scrollPage(host, 1_000_000);
         await host.settle();
-        const now = await screen.locator('.post-card').count();
+        const now = await rowCount(screen, '.post-card');
         if (now === count && i > 2) break;
         count = now;
       }
@@ -171,7 +172,7 @@ describe('community home', () => {
       expect(new Set(ids).size).toBe(ids.length);
 
       const hostile = screen.locator('.post-card').filter({ hasText: '这是一张不会出现的图片' });
-      await hostile.scrollIntoViewIfNeeded();
+      await scrollToRow(screen, hostile);
       await expect(hostile.locator('[data-test="post-text"]').textContent()).resolves.toContain('<img src=x onerror="window.__pwned=1">');
       await expect(hostile.locator('[data-test="post-text"] script, [data-test="post-text"] img:not(.post-card__handpick)').count()).resolves.toBe(0);
       const frame = await host.subApp();
@@ -186,7 +187,7 @@ describe('community home', () => {
       await host.page.mouse.down();
       for (let dy = 20; dy <= 200; dy += 20) await host.page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
       await host.page.mouse.up();
-      await expect.poll(async () => (await postIds(host)).length).toBe(20);
+      await expect.poll(() => rowCount(screen, '.post-card')).toBe(20);
       expect(host.problems).toEqual([]);
     } finally {
       await host.close();

@@ -1,6 +1,7 @@
 // The program community page, the super topic page, the list of all communities and the fans
 // list in the host simulator against the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { everyRow, rowCount } from './list_rows.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 import { LISTENER_ID, ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID, RICH_HANDPICKED, RICH_NEWEST, SMALL_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 
@@ -40,7 +41,7 @@ async function openPage(host: HostPage, path: string, query: Record<string, unkn
   await host.screen(path).waitFor({ state: 'visible' });
 }
 
-const cardIds = (host: HostPage, route: string) => host.screen(route).locator('.post-card').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.post ?? ''));
+const cardIds = (host: HostPage, route: string) => everyRow(host.screen(route), '.post-card', 'data-post');
 
 /** Scrolls to the bottom until the number of cards stops growing. */
 async function pageToEnd(host: HostPage, route: string): Promise<number> {
@@ -49,7 +50,7 @@ async function pageToEnd(host: HostPage, route: string): Promise<number> {
     await scrollPage(host, route, 0);
     await scrollPage(host, route, 1_000_000);
     await host.settle();
-    const now = await host.screen(route).locator('.post-card').count();
+    const now = await rowCount(host.screen(route), '.post-card');
     if (now === count) break;
     count = now;
   }
@@ -139,7 +140,7 @@ describe('community pages', () => {
       await expect(page.locator('[data-test="order-total"]').textContent()).resolves.toBe(RICH_HANDPICKED + '条');
       expect(await pageToEnd(host, COMMUNITY)).toBe(RICH_HANDPICKED);
       await page.locator('[data-test="order-new"]').click();
-      await expect(page.locator('.post-card').count()).resolves.toBe(RICH_NEWEST);
+      await expect(rowCount(page, '.post-card')).resolves.toBe(RICH_NEWEST);
 
       await scrollPage(host, COMMUNITY, 0);
       await expect.poll(async () => (await host.titleBar().locator('.rt-bar__title').textContent())?.trim()).toBe('');
@@ -304,19 +305,19 @@ describe('community pages', () => {
       await expect(page.locator('[data-test="hosts"] [data-test="fans-item"]').count()).resolves.toBe(2);
       await expect(page.locator('[data-test="desktop-banner"]').textContent()).resolves.toContain('将此节目社区添加到桌面');
       await host.screenshot('community-pages-fans');
-      const rows = page.locator('[data-test="members"] [data-test="fans-item"]');
+      const members = page.locator('[data-test="members"]');
       let count = 0;
       for (let i = 0; i < 8; i++) {
         await scrollPage(host, FANS, 1_000_000);
         await host.settle();
         await scrollPage(host, FANS, 0);
-        const now = await rows.count();
+        const now = await rowCount(members, '[data-test="fans-item"]');
         if (now === count) break;
         count = now;
       }
       // 61 seeded fans, and whoever joined in the journeys before
       expect(count).toBeGreaterThanOrEqual(61);
-      const users = await rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.user ?? ''));
+      const users = await everyRow(members, '[data-test="fans-item"]', 'data-user');
       expect(new Set(users).size).toBe(count);
       await scrollPage(host, FANS, 1_000_000);
       await host.screenshot('community-pages-fans-end');

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MANY_COMMENTS, POSTS, ROLES } from '../../devkit/backend/seed/posts.ts';
+import { rowCount, scrollToRow } from './list_rows.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
 let devkit: Devkit;
@@ -102,10 +103,11 @@ describe('post detail', () => {
       const screen = host.screen(DETAIL);
       await screen.locator('.comment-item').first().waitFor();
       await host.screenshot('community-posts-detail');
-      expect(await screen.locator('.comment-item').count()).toBe(20);
+      expect(await rowCount(screen, '.comment-item')).toBe(20);
       await pageToEnd(host, screen);
-      await expect(screen.locator('.comment-item').count()).resolves.toBe(MANY_COMMENTS);
+      await expect(rowCount(screen, '.comment-item')).resolves.toBe(MANY_COMMENTS);
       // hostile HTML in comments is text
+      await scrollToRow(screen, screen.getByText('<script>window.__pwned=1</script>不会执行的脚本'));
       await expect(screen.getByText('<script>window.__pwned=1</script>不会执行的脚本').first().isVisible()).resolves.toBe(true);
       expect(await host.subApp().then((f) => f.evaluate(() => (window as unknown as { __pwned?: number }).__pwned))).toBeUndefined();
       await host.clearHostEvents();

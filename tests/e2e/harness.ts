@@ -1,6 +1,6 @@
 // Browser journeys: the built sub-apps in the host simulator, against the development backend,
 // in headless Chromium (Debian's, never a downloaded one).
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -146,7 +146,7 @@ export interface HostPage {
   settle(): Promise<void>;
   /** starts `app` afresh in the same page */
   relaunch(options: OpenOptions): Promise<void>;
-  /** saves test-output/screenshots/<name>.png of the phone (375 x 812) */
+  /** saves test-output/screenshots/<name>.png of the phone (375 x 812), and <name>.json: its sub-app and route */
   screenshot(name: string): Promise<string>;
   /** uncaught errors, console errors and failed loads (status >= 400) of the host page and the sub-app */
   problems: string[];
@@ -271,6 +271,13 @@ export async function openHost(devkit: Devkit, options: OpenOptions): Promise<Ho
       mkdirSync(SCREENSHOT_DIR, { recursive: true });
       const path = join(SCREENSHOT_DIR, `${name}.png`);
       await page.locator('#phone').screenshot({ path, animations: 'disabled' });
+      // which screen it shows, for the screens page of the docs (scripts/screens.mjs)
+      const shown = await page.evaluate(() => {
+        const frame = document.querySelector<HTMLIFrameElement>('#frame');
+        const pages = frame?.contentDocument?.querySelectorAll('.rt-page:not(.rt-page--hidden)');
+        return { app: (window as unknown as HostWindow).host.running, route: pages?.length ? (pages[pages.length - 1].getAttribute('data-route') ?? '') : '' };
+      });
+      writeFileSync(join(SCREENSHOT_DIR, `${name}.json`), JSON.stringify(shown) + '\n');
       return path;
     },
     close: () => context.close(),

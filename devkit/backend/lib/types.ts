@@ -69,7 +69,10 @@ export type HandlerResult = DataRecord | readonly unknown[] | void;
 export type Handler = (req: ApiRequest) => HandlerResult | Promise<HandlerResult>;
 
 export interface UploadedFile {
-  buffer: Buffer;
+  /** where the received file waits until it is stored (or removed after the answer) */
+  tempPath: string;
+  /** its first bytes, for telling its kind */
+  head: Buffer;
   /** the client's file name: for display and audit only, never used as a path */
   filename: string;
   mimetype: string;

@@ -26,11 +26,11 @@ const BY_MIME: Record<string, string> = {
 
 const KNOWN = new Set(Object.values(BY_MIME));
 
-function sniff(buffer: Buffer): string | null {
-  const head = buffer.subarray(0, 16);
-  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47) return 'png';
+/** The kind of a file by its first bytes; null when it is none we know. */
+export function sniff(head: Buffer): string | null {
+  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47 && head.readUInt32BE(4) === 0x0d0a1a0a) return 'png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
-  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
+  if (/^GIF8[79]a/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
   if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
   if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WAVE') return 'wav';
   if (head.subarray(0, 4).toString('latin1') === 'OggS') return 'ogg';
@@ -40,6 +40,11 @@ function sniff(buffer: Buffer): string | null {
   if (head.subarray(0, 6).toString('latin1') === '#!AMR\n') return 'amr';
   return null;
 }
+
+/** Pictures the backend takes, by their first bytes. */
+export const PICTURE_KINDS: readonly string[] = ['png', 'jpg', 'gif', 'webp'];
+/** What the recorders write: MediaRecorder's WebM or Ogg (Opus) and MP4 (AAC). */
+export const VOICE_KINDS: readonly string[] = ['webm', 'ogg', 'm4a'];
 
 /**
  * The extension a stored file gets: from its declared type, else the client's name, else its
@@ -51,16 +56,20 @@ export function extensionOf(file: UploadedFile): string {
   const fromName = /\.([A-Za-z0-9]{1,8})$/.exec(file.filename)?.[1].toLowerCase();
   if (fromName === 'jpeg') return 'jpg';
   if (fromName && KNOWN.has(fromName)) return fromName;
-  return sniff(file.buffer) ?? 'bin';
+  return sniff(file.head) ?? 'bin';
 }
 
-/** Writes the file under `<uploadsDir>/<folder>` with a generated name; returns "uploads/<folder>/<name>". */
-export function storeFile(uploadsDir: string, folder: string, file: UploadedFile): string {
+/**
+ * Moves a received file under `<uploadsDir>/<folder>` with a generated name (the extension
+ * given, else `extensionOf`); returns "uploads/<folder>/<name>". The file appears whole or not at all.
+ */
+export function storeFile(uploadsDir: string, folder: string, file: UploadedFile, extension = extensionOf(file)): string {
   if (folder !== '' && !/^[a-z0-9_-]{1,32}$/.test(folder)) throw new Error('bad upload folder ' + folder);
-  const name = randomBytes(12).toString('hex') + '.' + extensionOf(file);
+  if (!/^[a-z0-9]{1,8}$/.test(extension)) throw new Error('bad extension ' + extension);
+  const name = randomBytes(12).toString('hex') + '.' + extension;
   const dir = folder === '' ? uploadsDir : path.join(uploadsDir, folder);
   fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(path.join(dir, name), file.buffer, { flag: 'wx' });
+  fs.renameSync(file.tempPath, path.join(dir, name));
   return folder === '' ? `uploads/${name}` : `uploads/${folder}/${name}`;
 }
 

@@ -1,7 +1,7 @@
 import { ApiError, ERR } from '../lib/errors.js';
 import { oneOf, requireUser } from '../lib/params.js';
 import type { Api, Db } from '../lib/types.js';
-import { storeFile } from '../lib/uploads.js';
+import { PICTURE_KINDS, sniff, storeFile, VOICE_KINDS } from '../lib/uploads.js';
 
 // Upload types: "1" user background / album cover, "3" recorded voice, "8" post picture.
 const TYPES = ['1', '3', '8'] as const;
@@ -21,7 +21,11 @@ export function register(api: Api): void {
     const type = oneOf(req.params, 'type', TYPES);
     if (!req.file || req.file.size === 0) throw ERR.badParam();
     const file = req.file;
-    const stored = storeFile(req.ctx.uploadsDir, '', file);
+    // the content decides what is stored, whatever type or name the client declared
+    const kind = sniff(file.head);
+    const kinds = type === '3' ? VOICE_KINDS : PICTURE_KINDS;
+    if (kind === null || !kinds.includes(kind)) throw new ApiError(40002, type === '3' ? '文件不是可用的录音（WebM、Ogg 或 MP4）' : '文件不是可用的图片（PNG、JPEG、GIF 或 WebP）');
+    const stored = storeFile(req.ctx.uploadsDir, '', file, kind);
     const refused = type === '8' && REFUSED_MARKERS.some((m) => file.filename.toLowerCase().includes(m));
     insert(req.db).run(
       stored,

@@ -66,3 +66,18 @@ export async function login(app: FastifyInstance, userId: number): Promise<strin
 }
 
 export const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+
+/** The first bytes of each kind of file the backend tells apart, with a little body. */
+export const HEADS = {
+  png: PNG,
+  jpg: Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]),
+  gif: new TextEncoder().encode('GIF89a\x01\x00\x01\x00'),
+  webp: new TextEncoder().encode('RIFF\x10\x00\x00\x00WEBPVP8 '),
+  webm: Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7]),
+  ogg: new TextEncoder().encode('OggS\x00\x02\x00\x00OpusHead'),
+  m4a: Uint8Array.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x4d, 0x34, 0x41, 0x20]),
+  mp3: new TextEncoder().encode('ID3\x03\x00\x00\x00\x00'),
+  wav: new TextEncoder().encode('RIFF\x10\x00\x00\x00WAVEfmt '),
+  svg: new TextEncoder().encode('<svg onload="alert(1)"/>'),
+  text: new TextEncoder().encode('just some text, named like a picture'),
+};
