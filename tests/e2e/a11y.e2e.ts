@@ -51,6 +51,25 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
   },
 };
 
+/** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
+type Opener = { bar: number } | { tap: string };
+
+/** Every kind of sheet and dialog: the screen it opens on and what opens it. */
+const DIALOGS: Record<AppName, Array<[name: string, route: string, query: Record<string, string | number>, opener: Opener]>> = {
+  account: [
+    ['share sheet', 'pages/user/space', { id: OWNER }, { bar: 1 }],
+    ['picture viewer', 'pages/user/space', { id: OWNER }, { tap: '[data-test="avatar"]' }],
+    ['action sheet', 'pages/user/voice_management/index', {}, { tap: '[data-test="album-menu"]' }],
+    ['confirmation', 'pages/user/related_program/index', {}, { tap: '[data-test="linked-button"]' }],
+  ],
+  community: [
+    ['home menu', 'pages/bigCommunity/index', {}, { bar: 1 }],
+    ['community menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2 }],
+    ['post menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { bar: 2 }],
+  ],
+  huodong: [],
+};
+
 /** The routes of a sub-app's page catalogue. */
 function catalogueRoutes(app: AppName): string[] {
   const source = readFileSync(new URL(`../../src/${app}/catalogue.ts`, import.meta.url), 'utf8');
@@ -109,6 +128,37 @@ describe('accessibility audit', () => {
         await openScreen(host, route, query, index === 0);
         await host.screenshot(`a11y-${app}-${route.replace(/\//g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${route}: ${line}`);
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it.each([
+    ['account', OWNER],
+    ['community', MEMBER],
+  ] as const)('every kind of %s sheet and dialog, open; Escape closes it and gives focus back', async (app, userId) => {
+    const host = await open(app, userId);
+    try {
+      const frame = await host.subApp();
+      const found: string[] = [];
+      for (const [index, [name, route, query, opener]] of DIALOGS[app].entries()) {
+        await openScreen(host, route, query, index === 0 && route === Object.keys(QUERIES[app])[0]);
+        const control = 'bar' in opener ? host.titleBar().locator(`button[data-index="${opener.bar}"]`) : host.screen().locator(opener.tap).first();
+        await control.focus();
+        await control.press('Enter');
+        const dialog = host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+        await dialog.waitFor({ state: 'visible' });
+        await settled(host);
+        await host.screenshot(`a11y-${app}-${name.replace(/ /g, '-')}`);
+        for (const line of await seriousViolations(host)) found.push(`${name}: ${line}`);
+        // focus is inside the dialog, the screen below takes none
+        await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+        await host.page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+        await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true);
+        await frame.waitForFunction(() => !document.querySelector('[inert]'));
       }
       expect(found).toEqual([]);
     } finally {
