@@ -1,6 +1,6 @@
 // `npm run screens`: runs the browser journeys, then rewrites docs/screens.md with one picture of each
 // screen of the three sub-apps, picked from the journeys' screenshots (test-output/screenshots: each
-// <name>.png has a <name>.json naming its sub-app and route).
+// <name>.png has a <name>.json naming its sub-app and route), and docs/host-simulator.png.
 // `npm run screens -- --no-run` only rewrites the page from the screenshots already there.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -71,16 +71,17 @@ function main() {
     journeysFailed = run.status !== 0;
   }
   const all = shots();
-  rmSync(picturesDir, { recursive: true, force: true });
   mkdirSync(picturesDir, { recursive: true });
   const missing = [];
+  const kept = [];
+  const pictures = new Set();
   const lines = [
     '# The screens',
     '',
     'One picture of each screen of the three sub-apps in its main state, as the browser journeys',
     'see it in the host simulator (375 x 812, the development backend\'s seeded data).',
     'Refresh with `npm run screens` (runs the journeys; `npm run screens -- --no-run` reuses the',
-    'screenshots of the last `npm run test:e2e`).',
+    'screenshots of the last `npm run test:e2e`); a screen whose journey failed keeps its older picture.',
     '',
   ];
   for (const { app, title } of APPS) {
@@ -89,13 +90,15 @@ function main() {
     for (const route of routesOf(app)) {
       const ofRoute = all.filter((shot) => shot.app === app && shot.route === route);
       const shot = ofRoute.find((s) => s.name === PREFERRED[route]) ?? ofRoute[0];
-      if (!shot) {
+      const picture = pictureName(app, route);
+      if (shot) copyFileSync(join(shotsDir, shot.name + '.png'), join(picturesDir, picture));
+      else if (existsSync(join(picturesDir, picture))) kept.push(`${app} ${route}`);
+      else {
         missing.push(`${app} ${route}`);
         cells.push(`\`${route}\`<br>(no picture yet)`);
         continue;
       }
-      const picture = pictureName(app, route);
-      copyFileSync(join(shotsDir, shot.name + '.png'), join(picturesDir, picture));
+      pictures.add(picture);
       cells.push(`\`${route}\`<br><img src="screens/${picture}" width="250" alt="${route}">`);
     }
     lines.push('| | | |', '|---|---|---|');
@@ -107,10 +110,17 @@ function main() {
     lines.push('');
   }
   writeFileSync(join(docsDir, 'screens.md'), lines.join('\n'));
+  // the picture of the README: the whole host page at a common desktop size
+  const hostShot = join(shotsDir, 'host-1440x900.png');
+  if (existsSync(hostShot)) copyFileSync(hostShot, join(docsDir, 'host-simulator.png'));
+  else missing.push('host page (host-1440x900)');
+  // pictures of screens that are gone
+  for (const file of readdirSync(picturesDir)) if (!pictures.has(file)) rmSync(join(picturesDir, file));
   console.log(`docs/screens.md: ${all.length} screenshots read, ${missing.length} screens without a picture`);
+  for (const screen of kept) console.log('  no new screenshot, the older picture stays: ' + screen);
   for (const screen of missing) console.log('  no picture: ' + screen);
   if (journeysFailed) console.error('Some browser journeys failed: their later screenshots may be old or missing.');
-  process.exit(journeysFailed || missing.length > 0 ? 1 : 0);
+  process.exit(journeysFailed || missing.length > 0 || kept.length > 0 ? 1 : 0);
 }
 
 main();

@@ -21,6 +21,8 @@ export function registerPackages(app: FastifyInstance, packagesDir: string): voi
       .type(name.endsWith('.json') ? 'application/json; charset=utf-8' : 'application/octet-stream')
       .header('Content-Length', stat.size)
       .header('X-Content-Type-Options', 'nosniff')
+      // its address is the public base, which a page opened under another accepted name fetches across origins
+      .header('Access-Control-Allow-Origin', '*')
       .send(fs.createReadStream(file));
   });
 }

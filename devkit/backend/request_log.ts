@@ -1,5 +1,6 @@
 // The backend's own record of the calls it answered: kept in memory (bounded), streamed to the
 // host simulator's network panel as server-sent events and written to the console, one line a call.
+import { randomBytes } from 'node:crypto';
 import { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Fault, FaultTable } from './faults.js';
 import type { UploadedFile } from './lib/types.js';
@@ -53,6 +54,8 @@ function maskAnswer(text: string): string {
 export class RequestLog {
   private entries: RequestEntry[] = [];
   private nextId = 1;
+  /** tells one run of the backend from the next: ids start again at 1 after a restart */
+  readonly boot = randomBytes(4).toString('hex');
   private readonly listeners = new Set<Listener>();
 
   add(entry: Omit<RequestEntry, 'id'>): RequestEntry {
@@ -75,6 +78,10 @@ export class RequestLog {
   listen(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  get lastId(): number {
+    return this.nextId - 1;
   }
 
   get listening(): number {
@@ -197,7 +204,8 @@ export function consoleLogging(level: string | undefined) {
 /**
  * Records every call of the logged paths and serves the record: `GET /devkit/requests` (the
  * entries kept and how many streams are open), `DELETE /devkit/requests` and `GET /devkit/requests/stream` (server-sent events:
- * "request" for each call, the kept ones first, and "faults" whenever the fault table changes).
+ * "hello" with the run's `boot`, "request" for each call, the kept ones first, and "faults" whenever
+ * the fault table changes).
  */
 export function registerRequestLog(app: FastifyInstance, log: RequestLog, faults: FaultTable): void {
   app.addHook('onSend', async (request, reply, payload) => {
@@ -262,8 +270,10 @@ export function registerRequestLog(app: FastifyInstance, log: RequestLog, faults
     streams.add(stop);
     raw.on('close', stop);
     raw.write('retry: 2000\n\n');
+    send('hello', { boot: log.boot });
+    // An id beyond ours was seen by a page of an earlier run: it gets everything kept.
     const after = Number(request.headers['last-event-id']);
-    for (const entry of log.list(Number.isSafeInteger(after) ? after : 0)) send('request', entry, entry.id);
+    for (const entry of log.list(Number.isSafeInteger(after) && after <= log.lastId ? after : 0)) send('request', entry, entry.id);
     sendFaults();
   });
 }

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { signWithKey } from '../../src/shared/sign.js';
+import { DEV_SIGN_KEY, signWithKey } from '../../src/shared/sign.js';
 import { openDatabase } from './db.js';
 import { registerDevkit } from './devkit.js';
 import { FaultTable, faultAnswer, parseFault, type Fault, type FaultSpec } from './faults.js';
@@ -25,7 +25,7 @@ import { consoleLogging, noteFault, noteFields, registerRequestLog, RequestLog }
 import { routeModules } from './routes/index.js';
 import { seedModules } from './seed/index.js';
 
-export const DEFAULT_SIGN_KEY = 'qvDevSignKey2026';
+export const DEFAULT_SIGN_KEY = DEV_SIGN_KEY;
 export { MAX_UPLOAD_BYTES, requestOrigin };
 const JSON_BODY_LIMIT = 1024 * 1024;
 const REPO_ROOT = path.resolve(import.meta.dirname, '..', '..');

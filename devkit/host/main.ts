@@ -5,10 +5,10 @@ import { FaultsPanel, PRESETS, formFault, parseFaultState } from './faults';
 import { installedRecord, installPackage, packageWorker, uninstallPackage } from './install';
 import { NetworkPanel, parseRow, type RequestRow } from './network';
 import { NOTHING_PLAYING, miniPlay, panelPlayer, playAudio, type MiniPlayer } from './player';
-import { isRecord, webAddress, parseFromSubApp, parseQueryText, type HostEvent, type LaunchMessage, type PackageInfo, type Payload } from './protocol';
+import { devAppId, isRecord, webAddress, parseFromSubApp, parseQueryText, type HostEvent, type LaunchMessage, type PackageInfo, type Payload, type ToSubApp } from './protocol';
 import { byGroup, fillPicker, parseUsers, showCard, userLabel, type SeededUser } from './users';
 
-const APP_IDS: Record<string, string> = { account: 'qv.account', community: 'qv.community', huodong: 'qv.huodong' };
+const APP_IDS: Record<string, string> = { account: devAppId('account'), community: devAppId('community'), huodong: devAppId('huodong') };
 const STATUS_BAR_HEIGHT = 20;
 const SHARE_DONE_DELAY_MS = 600;
 
@@ -82,7 +82,7 @@ function frameWindow(): Window | null {
   return running ? ui.frame.contentWindow : null;
 }
 
-function post(message: Payload): boolean {
+function post(message: ToSubApp): boolean {
   const target = frameWindow();
   if (!target) return false;
   target.postMessage(message, location.origin);
@@ -525,11 +525,29 @@ tabs.forEach(({ tab }, i) => {
 /** The backend's request log and fault table, live. */
 function followBackend(): void {
   const stream = new EventSource('/devkit/requests/stream');
+  const data = (event: Event): unknown => {
+    try {
+      return JSON.parse((event as MessageEvent<string>).data);
+    } catch {
+      return null;
+    }
+  };
+  let boot: string | null = null;
+  stream.addEventListener('hello', (event) => {
+    const hello = data(event);
+    const next = isRecord(hello) && typeof hello.boot === 'string' ? hello.boot : null;
+    // A restarted backend counts its calls from 1 again: the rows of the earlier run go.
+    if (boot !== null && next !== boot) {
+      network.restarted();
+      logLine('note', '后端已重启');
+    }
+    boot = next;
+  });
   stream.addEventListener('request', (event) => {
-    const row = parseRow(JSON.parse((event as MessageEvent<string>).data));
+    const row = parseRow(data(event));
     if (row) network.add(row);
   });
-  stream.addEventListener('faults', (event) => faultsPanel.show(parseFaultState(JSON.parse((event as MessageEvent<string>).data))));
+  stream.addEventListener('faults', (event) => faultsPanel.show(parseFaultState(data(event))));
 }
 
 // ---- scripting surface ----

@@ -157,6 +157,12 @@ export class NetworkPanel {
     this.render();
   }
 
+  /** The backend started afresh: its ids begin again, so the rows of its earlier run go. */
+  restarted(): void {
+    this.rows = [];
+    this.render();
+  }
+
   clear(): void {
     this.shownFrom = Date.now();
     this.render();

@@ -1,60 +1,13 @@
-// The messages between the host page and a sub-app frame (README.md in this folder).
+// What the host page reads besides the wire: typed queries and web addresses (README.md in this folder).
 
-export type Payload = Record<string, unknown>;
+import { isRecord, type Payload } from '../../src/platform/wire';
+
+// The wire is typed once, in the platform layer, for both ends.
+export { devAppId, isRecord, parseFromSubApp, type FromSubApp, type LaunchMessage, type PackageInfo, type Payload, type ToSubApp } from '../../src/platform/wire';
 
 export interface HostEvent {
   name: string;
   payload: Payload;
-}
-
-export interface PackageInfo {
-  version: string;
-  versionCode: number;
-}
-
-export interface LaunchMessage {
-  qv: 'launch';
-  argument: string;
-  appId: string;
-  platform: 'android' | 'ios';
-  packageInfo: PackageInfo;
-  statusBarHeight: number;
-}
-
-export type FromSubApp =
-  | { qv: 'ready'; app: string }
-  | { qv: 'event'; name: string; payload: Payload; seq: number | null }
-  | { qv: 'quit' }
-  | { qv: 'install'; filePath: string; seq: number | null }
-  | { qv: 'open-settings' };
-
-export function isRecord(value: unknown): value is Payload {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function seqOf(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** A message of the protocol from a sub-app, or null for anything else. */
-export function parseFromSubApp(data: unknown): FromSubApp | null {
-  if (!isRecord(data)) return null;
-  switch (data.qv) {
-    case 'ready':
-      return { qv: 'ready', app: typeof data.app === 'string' ? data.app : '' };
-    case 'event':
-      if (typeof data.name !== 'string' || data.name === '') return null;
-      return { qv: 'event', name: data.name, payload: isRecord(data.payload) ? data.payload : {}, seq: seqOf(data.seq) };
-    case 'quit':
-      return { qv: 'quit' };
-    case 'install':
-      if (typeof data.filePath !== 'string') return null;
-      return { qv: 'install', filePath: data.filePath, seq: seqOf(data.seq) };
-    case 'open-settings':
-      return { qv: 'open-settings' };
-    default:
-      return null;
-  }
 }
 
 /** The query of "native-open-page" typed by hand: a JSON object, or key=value pairs joined by "&". */

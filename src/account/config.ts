@@ -1,5 +1,6 @@
 import type { SubAppConfig } from '@/shared/config';
 import { pagesFromGlob } from '@/shared/config';
+import { hostSession } from '@/shared/session';
 import type { PageLoader } from '@/runtime/router';
 import type { Component } from 'vue';
 import { catalogue } from './catalogue';
@@ -12,7 +13,7 @@ export const config: SubAppConfig = {
     import.meta.glob('./pages/anchor/list.vue', { eager: true }) as Record<string, { default: Component }>,
   ),
   package: { version: '4.9.2', versionCode: 1 },
-  communityLaunch: false,
+  session: hostSession('user_id'),
   accept998201: true,
   uploadFailToast: true,
   diagnostics: 'none',

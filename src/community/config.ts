@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { catalogue } from './catalogue';
 import { CommunityApi } from './api';
 import { filters } from './lib/filters';
+import { communitySession } from './session';
 
 export const config: SubAppConfig = {
   name: 'community',
@@ -14,7 +15,7 @@ export const config: SubAppConfig = {
     import.meta.glob('./pages/bigCommunity/index.vue', { eager: true }) as Record<string, { default: Component }>,
   ),
   package: { version: '4.10.0.32', versionCode: 35 },
-  communityLaunch: true,
+  session: communitySession,
   accept998201: false,
   uploadFailToast: false,
   diagnostics: 'cost',

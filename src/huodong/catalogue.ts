@@ -21,6 +21,7 @@ export const catalogue: AppCatalogue = {
   pages: [
     {
       route: 'pages/zhengji/home',
+      pullDownRefresh: true,
       bar: { title: '', textStyle: 'black', background: '#FFFFFF', buttons: [{ kind: 'glyph', code: '\ue901', side: 'left', size: '18px', color: '#000' }] },
       quitScreen: true,
     },

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { resetPopups } from './popups';
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
 
@@ -95,4 +96,5 @@ export function resetOverlays(): void {
   overlays.loading = null;
   overlays.modal = null;
   overlays.history.splice(0);
+  resetPopups();
 }

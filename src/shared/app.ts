@@ -86,10 +86,8 @@ export function communityStore(): CommunityStore {
 
 /** Whether a user is logged in, by the field each sub-app reads. */
 export function isLoggedIn(): boolean {
-  const { config, globalData: g, store } = subApp();
-  if (config.name === 'community') return store?.state.login_status === true;
-  if (config.name === 'huodong') return g.session_key !== '';
-  return g.user_id !== '' && g.user_id !== undefined && g.user_id !== null;
+  const { config, globalData: g } = subApp();
+  return config.session.loggedIn(g);
 }
 
 /** Prefix for the sub-app's own static files ("/static/..." paths of the screens). */

@@ -7,7 +7,9 @@ import { parseLaunchMessage, standaloneLaunch, type BootHandoff as BridgeHandoff
 import { httpGet } from '@/platform/web/http';
 import { hostOrigin, pageFolder, standaloneQuery } from '@/platform/web/location';
 import { isRecord, parseJson, type JsonRecord } from './json';
-import { requestBase } from './launch_fields';
+import { currentBuild, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
+import { launchUserId, requestBase } from './launch_fields';
+import { storagePrefix } from '@/platform/web/storage';
 import { baseUrlFor, SIGN_KEY } from './settings';
 import { signedWith } from './sign';
 
@@ -25,6 +27,26 @@ export interface SentAhead {
 
 export interface BootHandoff extends BridgeHandoff {
   sentAhead: SentAhead[];
+  /** the screen kept from the last launch, drawn over the page until the fresh one is up */
+  kept: HTMLElement | null;
+}
+
+/** This user's kept screen of this build; one kept for another user is dropped unseen. */
+function keptFor(namespace: string, user: string): KeptScreen | null {
+  const key = storagePrefix(namespace) + KEPT_SLOT;
+  try {
+    const text = localStorage.getItem(key);
+    if (text === null) return null;
+    const kept = parseJson(text);
+    if (!isKeptScreen(kept) || kept.user !== user) {
+      localStorage.removeItem(key);
+      return null;
+    }
+    return kept.build === currentBuild() ? kept : null;
+  } catch {
+    // no storage in this web view: nothing kept
+    return null;
+  }
 }
 
 const SLOT = '__qvBoot';
@@ -49,7 +71,7 @@ export function boot(options: BootOptions): void {
   const origin = hostOrigin(import.meta.env.QUORVEL_HOST_ORIGIN, location.origin);
   const messages: MessageEvent[] = [];
   let launched = false;
-  const handoff: BootHandoff = { readyPosted: false, sentAhead: [], takeMessages: () => messages.splice(0) };
+  const handoff: BootHandoff = { readyPosted: false, sentAhead: [], kept: null, takeMessages: () => messages.splice(0) };
 
   const start = (launch: LaunchMessage): void => {
     launched = true;
@@ -64,8 +86,10 @@ export function boot(options: BootOptions): void {
       answer.catch(() => undefined);
       handoff.sentAhead.push({ url, record: signed, answer });
     }
+    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
+    if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now
-    for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
+    for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
   };
 
   if (!parent) {

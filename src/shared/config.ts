@@ -1,5 +1,6 @@
 import type { AppCatalogue } from '@/runtime/catalogue';
 import type { PageLoader } from '@/runtime/router';
+import type { SessionPolicy } from './session';
 
 export type SubAppName = 'account' | 'community' | 'huodong';
 
@@ -10,8 +11,8 @@ export interface SubAppConfig {
   pages: Record<string, PageLoader>;
   /** the package as built: version name and code */
   package: { version: string; versionCode: number };
-  /** community: storage mirror of the login, `base_data`/`base_url` fixed at launch, user_id always taken */
-  communityLaunch: boolean;
+  /** the login read at launch, changed by the host, sent with every request */
+  session: SessionPolicy;
   /** errno 998201 counts as success in `request` */
   accept998201: boolean;
   /** a failed upload answer shows a toast */

@@ -1,9 +1,9 @@
 import { platform } from '@/platform';
 import { parseUrl, router } from '@/runtime';
-import { communityStore, globalData, subApp, type MiniPlayer } from './app';
+import { globalData, subApp, type MiniPlayer } from './app';
 import { bus } from './bus';
 import { isRecord, type JsonRecord } from './json';
-import { getUserInfo } from './community_login';
+import { forgetKeptScreen } from './kept_screen';
 import { log } from './log';
 
 /** Share codes of "unimp-share". */
@@ -56,32 +56,17 @@ function loginSuccess(payload: JsonRecord): void {
   const userId = typeof payload.user_id === 'number' || typeof payload.user_id === 'string' ? payload.user_id : '';
   g.session_key = sessionKey;
   g.user_id = userId;
-  if (subApp().config.communityLaunch) {
-    g.base_data.session_key = sessionKey;
-    const storage = platform().storage;
-    storage.set('session_key', sessionKey);
-    storage.set('h_user_id', userId);
-    storage.set('login_status', true);
-    communityStore().setLoginStatus(true);
-    void getUserInfo(userId);
-  }
+  subApp().config.session.login?.(g);
   bus().emit('loginSuccess');
 }
 
 function logout(): void {
+  // the screen kept for the next launch was this user's
+  forgetKeptScreen();
   const g = globalData();
   g.session_key = '';
   g.user_id = '';
-  if (subApp().config.communityLaunch) {
-    g.base_data.session_key = '';
-    const storage = platform().storage;
-    storage.remove('session_key');
-    storage.remove('h_user_id');
-    storage.remove('user_icon');
-    communityStore().setUserIcon('');
-    storage.set('login_status', false);
-    communityStore().setLoginStatus(false);
-  }
+  subApp().config.session.logout?.(g);
 }
 
 async function openPage(url: string): Promise<void> {

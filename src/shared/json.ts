@@ -1,11 +1,11 @@
 // Readers for records that came over the wire: a missing or wrongly typed field gives the
 // fallback instead of breaking a screen.
+import { isRecord } from '@/platform/wire';
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// the one record guard, also the wire's
+export { isRecord };
 
 export function asRecord(value: unknown): JsonRecord {
   return isRecord(value) ? value : {};

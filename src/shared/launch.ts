@@ -1,14 +1,11 @@
 import { platform } from '@/platform';
-import { communityStore, globalData, subApp, type MiniPlayer } from './app';
-import { fetchLaunchAvatar } from './community_login';
+import { globalData, subApp, type MiniPlayer } from './app';
 import { listenToHost } from './host';
 import { isRecord, parseJson, type JsonRecord } from './json';
-import { communityLoggedIn, launchText, launchUserId, requestBase } from './launch_fields';
+import { launchText } from './launch_fields';
 import { log } from './log';
-import { baseUrlFor } from './settings';
 
 const text = launchText;
-const userId = launchUserId;
 
 /**
  * The launch argument as a record. A text that is not a JSON object starts the sub-app
@@ -35,43 +32,13 @@ export function launch(): () => void {
   const argument = platform().host.launchArgument();
   log('启动参数：', argument);
   const record = parseLaunch(argument);
-  const sessionKey = text(record.session_key);
-
-  if (!config.communityLaunch) {
-    g.session_key = sessionKey;
-    g.client = text(record.client);
-    // A record that carries an empty session_key means nobody is logged in.
-    if (record.session_key !== '') g.user_id = userId(record.user_id);
-    g.env = text(record.env);
-    g.version = text(record.version);
-    applyPlay(record);
-    return listenToHost();
-  }
-
-  g.session_key = sessionKey;
+  g.session_key = text(record.session_key);
   g.client = text(record.client);
-  g.user_id = userId(record.user_id);
-  const storage = platform().storage;
-  const store = communityStore();
-  if (communityLoggedIn(record)) {
-    storage.set('session_key', sessionKey);
-    storage.set('h_user_id', g.user_id);
-    storage.set('login_status', true);
-    store.setLoginStatus(true);
-  } else {
-    storage.remove('session_key');
-    storage.remove('h_user_id');
-    storage.remove('user_icon');
-    store.setUserIcon('');
-    storage.set('login_status', false);
-    store.setLoginStatus(false);
-  }
   g.env = text(record.env);
   g.version = text(record.version);
+  config.session.launch(record, g);
   applyPlay(record);
   const stop = listenToHost();
-  g.base_data = requestBase(record);
-  g.base_url = baseUrlFor(g.env);
-  if (g.user_id !== '') void fetchLaunchAvatar();
+  config.session.started?.(g);
   return stop;
 }

@@ -4,7 +4,7 @@ import { globalData, subApp } from './app';
 import { asText, isRecord, parseJson } from './json';
 import type { FirstRequest, SentAhead } from './boot';
 import { log } from './log';
-import { baseUrlFor, SIGN_KEY } from './settings';
+import { SIGN_KEY } from './settings';
 import { signedWith, signWithKey, type SignRecord } from './sign';
 import { showToast } from '@/runtime/overlays';
 
@@ -39,18 +39,11 @@ export function isEnvelope(failure: unknown): failure is Envelope {
 }
 
 function commonParams(): Params {
-  const g = globalData();
-  if (subApp().config.communityLaunch) {
-    // The launch-time record, with the session of this moment.
-    g.base_data.session_key = g.session_key;
-    return { ...g.base_data };
-  }
-  return { version: g.version, client: g.client, session_key: g.session_key, query_type: 'mp' };
+  return subApp().config.session.commonParams(globalData());
 }
 
 function baseUrl(): string {
-  const g = globalData();
-  return subApp().config.communityLaunch ? g.base_url : baseUrlFor(g.env);
+  return subApp().config.session.baseUrl(globalData());
 }
 
 /** Common parameters first, the caller's over them, `api_sign` last. */
@@ -116,6 +109,11 @@ export function requestFirst(requests: FirstRequest[]): void {
 /** The requests the start script sent before the bundle ran: the screen takes their answers as its own. */
 export function adoptSentAhead(sent: SentAhead[]): void {
   for (const { url, record, answer } of sent) early.set(earlyKey(url, record), answer);
+}
+
+/** The answers on their way now, for whoever waits for the first screen. */
+export function earlyAnswers(): Promise<HttpAnswer>[] {
+  return [...early.values()];
 }
 
 /** Forgets the answers nobody took (a restarted sub-app). */

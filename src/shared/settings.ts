@@ -1,6 +1,7 @@
 // Settings of the build, each replaced by name at build time (vite.config.ts lists them).
 // The defaults point at the embedded development backend on the same origin; the signing key
 // default is the documented development value, not a production secret.
+import { DEV_SIGN_KEY } from './sign.js';
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value : fallback;
@@ -18,7 +19,7 @@ export const mobileURL = {
   pro: setting(import.meta.env.QUORVEL_MOBILE_PRO, '/mobile/pro'),
 };
 
-export const SIGN_KEY = setting(import.meta.env.QUORVEL_SIGN_KEY, 'qvDevSignKey2026');
+export const SIGN_KEY = setting(import.meta.env.QUORVEL_SIGN_KEY, DEV_SIGN_KEY);
 
 /** "dev" → development, "test" → test, anything else → production. */
 export function baseUrlFor(envName: unknown): string {

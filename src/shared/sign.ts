@@ -1,5 +1,8 @@
 import { md5 } from './md5.js';
 
+/** The signing key of development and tests, shared by the sub-apps and the development backend. */
+export const DEV_SIGN_KEY = 'qvDevSignKey2026';
+
 export type SignValue = string | number;
 export type SignRecord = Record<string, SignValue>;
 

@@ -11,7 +11,8 @@ import { startHotUpdate } from './hot_update';
 import { launch } from './launch';
 import { log } from './log';
 import type { SentAhead } from './boot';
-import { adoptSentAhead, forgetEarlyRequests, http, upload } from './request';
+import { forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
+import { adoptSentAhead, earlyAnswers, forgetEarlyRequests, http, upload } from './request';
 import './theme.css';
 
 export interface RunningSubApp {
@@ -21,11 +22,13 @@ export interface RunningSubApp {
   vue: App;
   /** resolves when the entry screen has been opened */
   ready: Promise<void>;
+  /** resolves when the entry screen shows its first answers and has been kept for the next launch */
+  firstScreen: Promise<void>;
   stop(): void;
 }
 
 /** Creates the application, runs the launch, installs the shared operations and opens the entry screen. */
-export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string; sentAhead?: SentAhead[] } = {}): RunningSubApp {
+export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string; sentAhead?: SentAhead[]; kept?: Element | null } = {}): RunningSubApp {
   setPlatform(platform);
   resetOverlays();
   setAssetBase(options.assetBase ?? './');
@@ -49,6 +52,8 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   } catch (error) {
     log('入口页面的请求提前发送失败', String(error));
   }
+  forgetOthersKeptScreen();
+  const firstAnswers = earlyAnswers();
 
   const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
   vue.config.globalProperties.http = http;
@@ -62,6 +67,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   // The update is installed for the next launch: its check waits until the entry screen is up
   // (or failed to open, when an update matters most), off the way of the first content.
   void ready.then(startHotUpdate);
+  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: options.kept ?? null, alone: () => router.stack.length === 1 });
 
   return {
     state,
@@ -69,8 +75,10 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
     bus,
     vue,
     ready,
+    firstScreen,
     stop() {
       stopListening();
+      options.kept?.remove();
       router.stack.splice(0);
       vue.unmount();
       bus.clear();

@@ -397,12 +397,12 @@ describe('user space: works area', () => {
     await a.reachBottom();
     expect(a.toast()).toBe('坏了');
     expect(q(a, 'loading-bottom')!.style.display).toBe('none');
-    expect(q(a, 'page-failed')!.textContent).toContain('重新加载');
+    expect(q(a, 'load-failed')!.textContent).toContain('重新加载');
     failNext = false;
-    await a.click('[data-test="page-failed"]');
+    await a.click('[data-test="load-retry"]');
     expect(a.http.calls('user/latest_release').map((c) => c.query.apt)).toEqual(['', 70, 70]);
     expect(all(a, 'latest-release')).toHaveLength(31);
-    expect(q(a, 'page-failed')).toBeNull();
+    expect(q(a, 'load-failed')).toBeNull();
   });
 
   it('a failed visit statistic is logged, never shown', async () => {

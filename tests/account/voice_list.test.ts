@@ -191,6 +191,8 @@ describe('voice list', () => {
     rows(a)[0].querySelector<HTMLElement>('[data-test="voice-menu"]')!.click();
     await a.settle();
     await a.click('[data-test="menu-delete"]');
+    // the dialog opens once the menu has gone
+    await a.tick(300);
     expect(a.root.querySelector('[aria-label="删除声音"]')?.textContent).toContain('确认要删除当前声音吗?');
     await a.click('[data-test="dialog-confirm"]');
     expect(a.http.calls('/voicealbum/delete_voice')[0].query.h_audio_id).toBe(1);
@@ -198,8 +200,11 @@ describe('voice list', () => {
     expect(a.audio.alive.size).toBe(0);
     expect(q(a, 'voice-count')?.textContent).toBe('共1个声音');
     rows(a)[0].querySelector<HTMLElement>('[data-test="voice-menu"]')!.click();
-    await a.settle();
+    // the menu opens once the dialog has gone
+    await a.tick(300);
     await a.click('[data-test="menu-delete"]');
+    // the dialog opens once the menu has gone
+    await a.tick(300);
     await a.click('[data-test="dialog-confirm"]');
     expect(rows(a)).toHaveLength(0);
     expect(q(a, 'no-content-block')?.textContent).toContain('暂无声音');
@@ -210,6 +215,8 @@ describe('voice list', () => {
     rows(a)[0].querySelector<HTMLElement>('[data-test="voice-menu"]')!.click();
     await a.settle();
     await a.click('[data-test="menu-delete"]');
+    // the dialog opens once the menu has gone
+    await a.tick(300);
     await a.click('[data-test="dialog-confirm"]');
     expect(a.toast()).toBe('删除失败');
     expect(rows(a)).toHaveLength(1);

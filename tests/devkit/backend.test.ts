@@ -446,6 +446,7 @@ describe('check_version_h5', () => {
     expect(answer.data.wgt_url).toBe('http://127.0.0.1:5180/packages/__UNI__ACC-4.wgt');
     const file = await app.inject({ url: '/packages/__UNI__ACC-4.wgt' });
     expect(file.statusCode).toBe(200);
+    expect(file.headers['access-control-allow-origin']).toBe('*');
     expect(file.body).toBe('zip of __UNI__ACC-4');
   });
 

@@ -140,7 +140,8 @@ describe('request log', () => {
         }
       });
       await seen(() => events.some((e) => e.event === 'faults'));
-      expect(events[0]).toMatchObject({ event: 'request', data: { path: '/devkit/users' } });
+      expect(events[0]).toMatchObject({ event: 'hello', data: { boot: expect.stringMatching(/^[0-9a-f]{8}$/) } });
+      expect(events[1]).toMatchObject({ event: 'request', data: { path: '/devkit/users' } });
 
       await fetch(`${server.url}/devkit/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '*', status: 500 }) });
       await seen(() => events.some((e) => e.event === 'faults' && e.data.faults.length === 1) && events.some((e) => e.data.path === '/devkit/faults'));
@@ -156,6 +157,19 @@ describe('request log', () => {
       await Promise.all(ended.slice(0, 2));
       expect(await open()).toBe(MAX_STREAMS);
       for (const s of more) s.destroy();
+
+      // A page reconnecting after a restart names an id of the earlier run: it gets every kept call.
+      const replayed = async (lastEventId: number) => {
+        const again = await new Promise<http.IncomingMessage>((resolve) => http.get(`${server.url}/devkit/requests/stream`, { headers: { 'last-event-id': String(lastEventId) } }, resolve));
+        again.setEncoding('utf8');
+        let text = '';
+        while (!text.includes('event: faults')) text += await new Promise<string>((resolve) => again.once('data', resolve));
+        again.destroy();
+        return (text.match(/^event: request$/gm) ?? []).length;
+      };
+      const kept = ((await (await fetch(`${server.url}/devkit/requests`)).json()).requests as RequestEntry[]).map((e) => e.id);
+      expect(await replayed(kept[kept.length - 1] + 1000)).toBe(kept.length);
+      expect(await replayed(kept[kept.length - 1])).toBe(0);
     } finally {
       await server.close();
       fs.rmSync(dir, { recursive: true, force: true });

@@ -56,6 +56,14 @@ describe('network panel', () => {
     keep.checked = false;
     panel.launched();
     expect(panel.visible()).toHaveLength(0);
+
+    // after a restart of the backend its ids begin again
+    keep.checked = true;
+    panel.add(row({ id: 3, time: Date.now() + 1000 }));
+    panel.restarted();
+    expect(list.children).toHaveLength(0);
+    panel.add(row({ id: 1, time: Date.now() + 1000, path: '/api/dev/user/follow' }));
+    expect(panel.visible().map((r) => r.path)).toEqual(['/api/dev/user/follow']);
   });
 });
 

@@ -98,6 +98,8 @@ describe('account: anchor list and user space', () => {
 
       // tabs: scroll past the header, switch, and come back
       await space.locator('[data-test="tabs"]').waitFor();
+      // the unfollow toast takes the taps while it shows: a tap on a tab would first scroll the page elsewhere
+      await frame.locator('[data-test="toast"]').waitFor({ state: 'detached' });
       await scrollPage(host, 'pages/user/space', 900);
       await space.locator('[data-test="tab-1"]').click();
       await space.locator('[data-test="programs-tab"]').waitFor({ state: 'visible' });

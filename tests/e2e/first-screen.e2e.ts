@@ -3,7 +3,8 @@
 // static screen without a frame in between and without asking again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
-import { closeBrowser, sharedBrowser, startDevkit, type AppName, type Devkit } from './harness.ts';
+import { join } from 'node:path';
+import { closeBrowser, SCREENSHOT_DIR, sharedBrowser, startDevkit, type AppName, type Devkit } from './harness.ts';
 
 let devkit: Devkit;
 
@@ -93,6 +94,56 @@ describe.each(FIRST)('$app', ({ app, paths, row, version }) => {
       await page.locator(row).first().waitFor({ state: 'visible' });
       // the bundle took the answers: none of the first requests went out twice
       expect(paths.map((p) => sent.filter((s) => s === p).length)).toEqual(paths.map(() => 1));
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the kept screen', () => {
+  const open = (id: string) =>
+    `${devkit.url}/account/index.html?launch=${encodeURIComponent(JSON.stringify({ session_key: id === '' ? '' : 'sk' + id, user_id: id, env: 'dev', version: '4.9.2', client: 'android' }))}&appId=qv.account&version=4.9.2&versionCode=1`;
+
+  it('shows at once at the next launch of the same user, marked as refreshing, then the fresh answer; never to another user', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      // the first launch: its screen is kept once the answer is on it
+      const first = await context.newPage();
+      await first.goto(open('10001'));
+      const firstName = (await first.locator('[data-test="user-item"] .user-item__name').first().textContent())?.trim() ?? '';
+      expect(firstName).not.toBe('');
+      await first.waitForFunction(() => Object.keys(localStorage).some((k) => k.endsWith(':kept_screen')));
+      await first.close();
+
+      // the next launch: the answer is held, then comes back with a renamed first anchor
+      const held: Route[] = [];
+      await context.route('**/api/**/user/anchor_list*', (route) => void held.push(route));
+      const next = await context.newPage();
+      await next.goto(open('10001'));
+      const layer = next.locator('[data-kept-screen]');
+      await layer.waitFor({ state: 'visible' });
+      await expect(layer.locator('.user-item__name').first().textContent()).resolves.toContain(firstName);
+      await expect(layer.locator('[data-kept-refreshing]').textContent()).resolves.toBe('正在刷新');
+      await next.screenshot({ path: join(SCREENSHOT_DIR, 'kept-screen-refreshing.png') });
+      await expect.poll(() => held.length).toBeGreaterThan(0);
+      for (const route of held.splice(0)) {
+        const answer = await route.fetch();
+        const body = await answer.json();
+        body.data.list[0].name = '刚刚改名的主播';
+        await route.fulfill({ response: answer, json: body });
+      }
+      await layer.waitFor({ state: 'detached' });
+      await next.locator('[data-test="user-item"] .user-item__name', { hasText: '刚刚改名的主播' }).waitFor();
+      await next.screenshot({ path: join(SCREENSHOT_DIR, 'kept-screen-replaced.png') });
+      await next.close();
+
+      // another user on the same device: the static first screen, nothing of the kept one
+      const other = await context.newPage();
+      await other.goto(open('10002'));
+      await other.waitForFunction(() => (window as unknown as { __quorvel?: unknown }).__quorvel !== undefined);
+      expect(await other.locator('[data-kept-screen]').count()).toBe(0);
+      expect(await other.locator('body').textContent()).not.toContain('刚刚改名的主播');
+      expect(await other.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith(':kept_screen')))).toEqual([]);
     } finally {
       await context.close();
     }

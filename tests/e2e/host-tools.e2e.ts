@@ -32,14 +32,14 @@ const overflowX = (host: HostPage) => host.page.evaluate(() => document.document
 
 describe('host simulator tools', () => {
   it.each([
-    { width: 1024, height: 768, toolsBeside: false },
-    { width: 1440, height: 900, toolsBeside: true },
-  ])('at $width x $height the whole phone frame shows, nothing scrolls sideways', async ({ width, height, toolsBeside }) => {
-    const host = await openHost(devkit, { app: 'account', launch: LOGGED_OUT });
+    { width: 1024, height: 768, toolsBeside: false, app: 'account' as const },
+    { width: 1440, height: 900, toolsBeside: true, app: 'community' as const },
+  ])('at $width x $height the whole phone frame shows, nothing scrolls sideways', async ({ width, height, toolsBeside, app }) => {
+    const host = await openHost(devkit, { app, launch: LOGGED_OUT });
     try {
       await host.page.setViewportSize({ width, height });
       await host.page.locator('#tab-network').click();
-      await requestRow(host, LIST).waitFor();
+      await requestRow(host, 'version/check_version_h5').waitFor();
       // a burst of log lines must not pull the page sideways either
       await host.page.locator('#tab-log').click();
       for (let i = 0; i < 30; i++) await host.sendHostEvent('native-page-show', { n: i, text: 'x'.repeat(200) });
@@ -58,6 +58,9 @@ describe('host simulator tools', () => {
       expect(tools.x + tools.width).toBeLessThanOrEqual(width);
 
       await host.page.locator('#tab-network').click();
+      // the first screen drawn, without a toast of the launch
+      await host.screen().locator('img').first().waitFor({ state: 'visible' });
+      await host.frame().locator('[data-test="toast"]').waitFor({ state: 'detached' });
       await pageShot(host, `host-${width}x${height}`);
     } finally {
       await host.close();

@@ -48,13 +48,35 @@ describe('campaign home', () => {
     [ok({ info: {} }), '精彩活动暂无活动', ''],
     [ok({}), '精彩活动暂无活动', ''],
     [ok({ info: 'broken' }), '精彩活动暂无活动', ''],
-    [fail(500, '服务繁忙'), '精彩活动', '服务繁忙'],
-    [{ transport: true, reason: 'network', message: 'down' }, '精彩活动', '当前网络不太稳定，请稍后再试'],
+    // a failed load says so under the heading and offers to load again
+    [fail(500, '服务繁忙'), '精彩活动加载失败重新加载', '服务繁忙'],
+    [{ transport: true, reason: 'network', message: 'down' }, '精彩活动加载失败重新加载', '当前网络不太稳定，请稍后再试'],
   ])('answer %j shows "%s"', async (answer, shownText, toast) => {
     const a = await openHome(answer);
     expect(body(a)).toBe(shownText);
     expect(a.toast()).toBe(toast);
     expect(a.pageEl().querySelector('[data-test="activity-card"]')).toBeNull();
+  });
+
+  it('"重新加载" after a failed load asks again and shows the card', async () => {
+    let failing = true;
+    const a = await openHome(() => (failing ? fail(500, '服务繁忙') : ok({ info: CAMPAIGN })));
+    failing = false;
+    await a.click('[data-test="load-retry"]');
+    expect(a.pageEl().querySelector('[data-test="activity-card"]')).not.toBeNull();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+  });
+
+  it('a pull-down loads the campaign again and ends the indicator, also when it fails', async () => {
+    let failing = false;
+    const a = await openHome(() => (failing ? fail(500, '服务繁忙') : ok({ info: CAMPAIGN })));
+    await a.pullDown();
+    expect(a.http.calls('/user/voice_solicitation_uniapp')).toHaveLength(2);
+    expect(a.top().view.refreshing).toBe(false);
+    failing = true;
+    await a.pullDown();
+    expect(a.top().view.refreshing).toBe(false);
+    expect(a.pageEl().querySelector('[data-test="activity-card"]')).not.toBeNull();
   });
 
   it('the title-bar text follows the scroll offset around 42 px', async () => {

@@ -43,7 +43,7 @@ describe('host bridge', () => {
     expect(parent.posted).toEqual([{ message: { qv: 'ready', app: 'account' }, origin: HOST }]);
     deliver(LAUNCH, parent);
     const launch = await bridge.launched;
-    expect(launch).toEqual({ argument: '{"session_key":"s1"}', appId: 'qv.account', platform: 'ios', packageInfo: { version: '4.9.2', versionCode: 1 }, statusBarHeight: 24 });
+    expect(launch).toEqual({ qv: 'launch', argument: '{"session_key":"s1"}', appId: 'qv.account', platform: 'ios', packageInfo: { version: '4.9.2', versionCode: 1 }, statusBarHeight: 24 });
     expect(bridge.launchArgument()).toBe('{"session_key":"s1"}');
     expect(await bridge.packageInfo('qv.account')).toEqual({ version: '4.9.2', versionCode: 1 });
     expect(await bridge.packageInfo('qv.other')).toEqual({ version: '', versionCode: 0 });

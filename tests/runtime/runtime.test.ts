@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readableOn } from '@/runtime/contrast';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, reactive } from 'vue';
 import { live } from '@/platform';
 import { onHide, onLoad, onReady, onShow, onUnload, showToast, usePage, useTimers } from '@/runtime';
 import Popup from '@/runtime/components/Popup.vue';
@@ -151,21 +151,61 @@ describe('overlays', () => {
     expect(toast()).toBeNull();
   });
 
-  it('a popup closes 300 ms after it is asked to', async () => {
-    const popup = ref<InstanceType<typeof Popup> | null>(null);
+  function popups(names: string[]) {
+    const open = reactive(Object.fromEntries(names.map((n) => [n, false])) as Record<string, boolean>);
     const screen = defineComponent({
       setup() {
-        return () => h(Popup, { ref: popup, type: 'bottom' }, () => h('p', { class: 'sheet' }, '内容'));
+        return () =>
+          names.map((name) =>
+            h(Popup, { open: open[name], 'onUpdate:open': (v: boolean) => (open[name] = v), type: 'bottom' }, () => h('p', { class: 'sheet', 'data-name': name }, name)));
       },
     });
+    const drawn = () => [...app!.pageEl().querySelectorAll('.sheet')].map((el) => el.getAttribute('data-name'));
+    return { open, screen, drawn };
+  }
+
+  it('a popup opens by its state and closes 300 ms after its state turns false', async () => {
+    const { open, screen, drawn } = popups(['a']);
     app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': screen } });
-    popup.value!.open();
+    open.a = true;
     await app.settle();
-    expect(app.pageEl().querySelector('.sheet')?.textContent).toBe('内容');
-    popup.value!.close();
+    expect(drawn()).toEqual(['a']);
+    open.a = false;
     await app.tick(299);
-    expect(app.pageEl().querySelector('.sheet')).not.toBeNull();
+    expect(drawn()).toEqual(['a']);
     await app.tick(1);
-    expect(app.pageEl().querySelector('.sheet')).toBeNull();
+    expect(drawn()).toEqual([]);
+  });
+
+  it.each([
+    ['at once', 0, 300],
+    ['100 ms later', 100, 200],
+  ])('a popup opened %s after another began closing opens when that one has gone', async (_, after, wait) => {
+    const { open, screen, drawn } = popups(['menu', 'dialog']);
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': screen } });
+    open.menu = true;
+    await app.settle();
+    open.menu = false;
+    await app.tick(after);
+    open.dialog = true;
+    await app.tick(wait - 1);
+    expect(drawn()).toEqual(['menu']);
+    await app.tick(1);
+    expect(drawn()).toEqual(['dialog']);
+  });
+
+  it('a tap on the mask turns the state false; a popup reopened while closing stays', async () => {
+    const { open, screen, drawn } = popups(['menu', 'other']);
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': screen } });
+    open.menu = true;
+    await app.settle();
+    await app.click('[data-test="popup-mask"]');
+    expect(open.menu).toBe(false);
+    open.menu = true;
+    await app.tick(400);
+    expect(drawn()).toEqual(['menu']);
+    open.other = true;
+    await app.settle();
+    expect(drawn()).toEqual(['menu', 'other']);
   });
 });

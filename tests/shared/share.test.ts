@@ -10,21 +10,20 @@ afterEach(() => app?.stop());
 
 const props = reactive({ type: 13 as number | string, id: 7 as number | string, has_copy: undefined as boolean | undefined, shareTitle: undefined as string | undefined });
 const tracked: Array<[string, JsonRecord]> = [];
-let popup: { open(): void; close(): void; isOpen(): boolean } | null = null;
+// the sheet's open state, as a screen holds it
+const open = ref(false);
+const popup = { isOpen: () => open.value };
 
 const SharePage = defineComponent({
   setup() {
-    const el = ref<InstanceType<typeof Popup> | null>(null);
     return () =>
       h('div', [
-        h('button', { class: 'open-share', onClick: () => el.value?.open() }, 'open'),
+        h('button', { class: 'open-share', onClick: () => (open.value = true) }, 'open'),
         h(
           Popup,
           {
-            ref: (r: unknown) => {
-              el.value = r as InstanceType<typeof Popup> | null;
-              popup = r as typeof popup;
-            },
+            open: open.value,
+            'onUpdate:open': (value: boolean) => (open.value = value),
             type: 'bottom',
           },
           () =>
@@ -34,7 +33,7 @@ const SharePage = defineComponent({
               ...(props.has_copy === undefined ? {} : { has_copy: props.has_copy }),
               ...(props.shareTitle === undefined ? {} : { shareTitle: props.shareTitle }),
               onEventTracking: (event: string, attributes: JsonRecord) => tracked.push([event, attributes]),
-              onClose: () => el.value?.close(),
+              onClose: () => (open.value = false),
             }),
         ),
       ]);
@@ -44,6 +43,7 @@ const SharePage = defineComponent({
 async function mount(p: Partial<typeof props> = {}) {
   Object.assign(props, { type: 13, id: 7, has_copy: undefined, shareTitle: undefined }, p);
   tracked.length = 0;
+  open.value = false;
   app = await launchSubApp('account', { session_key: '' }, { pages: { 'pages/anchor/list': SharePage } });
   await app.click('.open-share');
   return app;
@@ -85,7 +85,7 @@ describe('share sheet', () => {
     expect(a.host.sent('unimp-share')).toEqual([{ type: sentType, id: 'u-9', platform }]);
     const shares = tracked.filter(([e]) => e === 'mySpace_share');
     expect(shares).toEqual(statistic ? [['mySpace_share', { share_channel: statistic }]] : []);
-    expect(popup!.isOpen()).toBe(false);
+    expect(popup.isOpen()).toBe(false);
     await a.tick(300);
     expect(a.root.querySelector('.share-sheet')).toBeNull();
   });
@@ -93,14 +93,14 @@ describe('share sheet', () => {
   it('"取消" closes without sharing; a tap on the dim area closes; a tap inside does not', async () => {
     const a = await mount();
     await a.click('.share-sheet__title');
-    expect(popup!.isOpen()).toBe(true);
+    expect(popup.isOpen()).toBe(true);
     await a.click('[data-test="share-cancel"]');
-    expect(popup!.isOpen()).toBe(false);
+    expect(popup.isOpen()).toBe(false);
     expect(a.host.sent('unimp-share')).toEqual([]);
     await a.tick(300);
     await a.click('.open-share');
     await a.click('[data-test="popup-mask"]');
-    expect(popup!.isOpen()).toBe(false);
+    expect(popup.isOpen()).toBe(false);
   });
 
   it('opening the sheet twice reports the exposure twice', async () => {

@@ -26,6 +26,8 @@ export interface LaunchOptions extends Omit<SimOptions, 'launch'> {
   pages?: Record<string, Component>;
   /** requests the page's start script sent before the bundle ran */
   sentAhead?: SentAhead[];
+  /** the kept screen the start script drew over the page */
+  kept?: Element | null;
 }
 
 export interface Launched extends SimPlatform {
@@ -74,7 +76,7 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
   const base = CONFIGS[name];
   const pages = { ...base.pages };
   for (const [route, component] of Object.entries(options.pages ?? {})) pages[route] = async () => component;
-  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/', sentAhead: options.sentAhead });
+  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/', sentAhead: options.sentAhead, kept: options.kept });
   await app.ready;
 
   const settle = async () => {

@@ -1,70 +1,44 @@
 import { reactive } from 'vue';
-import { onLoad, onReachBottom, onReady, onShow, topPage } from '@/runtime';
+import { onLoad, onReady, onShow, topPage } from '@/runtime';
 import { useBus } from '@/shared/bus';
 import { globalData } from '@/shared/app';
 import { asText } from '@/shared/json';
+import { useCursorList, type CursorList } from '@/shared/paging';
 import { AccountApi } from '@/account/api';
 import { noteFollows } from './follow';
-import { lastApt, sameId, type Id, type UserListRecord } from './records';
+import { sameId, type UserListRecord } from './records';
 
-export interface RelationState {
-  loaded: boolean;
-  current_user_id: string;
-  user_id: string;
-  apt: Id;
-  list: UserListRecord[];
-  isLoading: boolean;
+export interface RelationList {
+  state: { current_user_id: string; user_id: string };
+  rows: CursorList<UserListRecord>;
 }
 
 /**
  * The follow list (type 1) and the fans list (type 2) of one user. Call it in the page's
  * setup, after the lifecycle block, so that its handlers run after the block's.
  */
-export function useRelationList(type: 1 | 2, route: string): RelationState {
+export function useRelationList(type: 1 | 2, route: string): RelationList {
   const bus = useBus();
-  const state = reactive<RelationState>({ loaded: false, current_user_id: '', user_id: '', apt: '', list: [], isLoading: false });
-
-  async function fetchPage(apt: Id): Promise<UserListRecord[] | null> {
-    try {
-      const rows = await AccountApi.relation({ user_id: state.user_id, apt, type });
-      noteFollows(rows);
-      return rows;
-    } catch {
-      return null;
-    }
-  }
-
-  // The flag stays set after a failed page, so a broken list is not asked again on every scroll.
-  async function getList(): Promise<void> {
-    state.isLoading = true;
-    const rows = await fetchPage(state.apt);
-    if (rows === null) return;
-    state.list.push(...rows);
-    state.apt = lastApt(state.list);
-    state.isLoading = false;
-    state.loaded = true;
-  }
-
-  async function reload(): Promise<void> {
-    state.apt = '';
-    const rows = await fetchPage('');
-    if (rows === null) return;
-    state.list = rows;
-    state.apt = lastApt(rows);
-    // whichever load succeeds first shows the list, also after a failed first page
-    state.loaded = true;
-    state.isLoading = false;
-  }
+  const state = reactive({ current_user_id: '', user_id: '' });
+  const rows = useCursorList<UserListRecord>({
+    fetch: (apt) => AccountApi.relation({ user_id: state.user_id, apt, type }),
+    cursorOf: (row) => row.apt,
+    pageSize: 30,
+    firstCursor: '',
+    // these lists have no end: a scroll to the end asks again from the last cursor
+    endRule: () => false,
+    reachBottom: true,
+    pullDown: true,
+    // a broken list is not asked again on every scroll; its footer offers "重新加载"
+    stopOnFailure: true,
+    onPage: (page) => noteFollows(page),
+  });
 
   onLoad((query) => {
     state.user_id = query.id ?? '';
   });
   onReady(() => {
-    void getList();
-  });
-  onReachBottom(() => {
-    if (state.isLoading) return;
-    void getList();
+    void rows.refresh();
   });
   onShow(() => {
     state.current_user_id = asText(globalData().user_id);
@@ -72,8 +46,8 @@ export function useRelationList(type: 1 | 2, route: string): RelationState {
       const top = topPage();
       if (top?.route !== route || !sameId(top.options.id ?? '', state.user_id)) return;
       state.current_user_id = asText(globalData().user_id);
-      void reload();
+      void rows.refresh();
     });
   });
-  return state;
+  return { state, rows };
 }

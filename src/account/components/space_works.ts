@@ -2,8 +2,9 @@
 // lists that grow at the page's end, and the tabs that each keep their own scroll position.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageHandle } from '@/runtime';
+import { useCursorList } from '@/shared/paging';
 import { AccountApi } from '@/account/api';
-import { lastApt, type GalleryRecord, type Id, type ReleaseRecord } from './records';
+import type { GalleryRecord, Id, ReleaseRecord } from './records';
 
 const PAGE_SIZE = 30;
 
@@ -11,96 +12,63 @@ export interface WorksState {
   album_num: number;
   album: GalleryRecord[];
   audio_num: number;
-  audio: ReleaseRecord[];
-  audio_apt: Id;
   program_num: number;
-  program: GalleryRecord[];
-  program_apt: Id;
-  is_loading: boolean;
+  /** the audio list ended; this only hides its footer */
   is_end: boolean;
-  /** the last next-page request failed; the footer offers to try again */
-  failed: boolean;
   active_tab: 0 | 1;
   tab_scroll_top_0: number;
   tab_scroll_top_1: number;
 }
 
 export function useSpaceWorks(userId: () => Id, page: PageHandle) {
-  const state = reactive<WorksState>({
-    album_num: 0,
-    album: [],
-    audio_num: 0,
-    audio: [],
-    audio_apt: '',
-    program_num: 0,
-    program: [],
-    program_apt: '',
-    is_loading: false,
-    is_end: false,
-    failed: false,
-    active_tab: 0,
-    tab_scroll_top_0: 0,
-    tab_scroll_top_1: 0,
-  });
-  const gallery = computed(() => state.album_num !== 0 || state.audio_num !== 0);
+  const state = reactive<WorksState>({ album_num: 0, album: [], audio_num: 0, program_num: 0, is_end: false, active_tab: 0, tab_scroll_top_0: 0, tab_scroll_top_1: 0 });
 
-  async function loadGalleryFirst(): Promise<boolean> {
-    try {
+  // Neither list has an end that stops asking: a later scroll asks again from the last cursor.
+  const audio = useCursorList<ReleaseRecord>({
+    fetch: async (apt) => {
+      const res = await AccountApi.latestRelease({ user_id: userId(), apt });
+      if (apt === '') state.audio_num = res.num;
+      return res.list;
+    },
+    cursorOf: (entry) => entry.apt,
+    firstCursor: '',
+    endRule: () => false,
+    onPage: (list) => {
+      if (list.length < PAGE_SIZE) state.is_end = true;
+    },
+  });
+
+  // The first programs come with the first albums (type 0); later pages ask for programs only.
+  let programsFromStart = true;
+  const programs = useCursorList<GalleryRecord>({
+    fetch: async (apt) => {
+      if (!programsFromStart) return (await AccountApi.gallery({ user_id: userId(), type: 2, apt })).programs;
       const res = await AccountApi.gallery({ user_id: userId(), type: 0, apt: '' });
+      programsFromStart = false;
       state.album = res.albums.slice(0, 2);
       state.album_num = res.album_num;
-      state.program = res.programs;
       state.program_num = res.program_num;
-      state.program_apt = lastApt(state.program);
-      return true;
-    } catch {
-      return false;
-    }
-  }
+      return res.programs;
+    },
+    cursorOf: (program) => program.apt,
+    firstCursor: '',
+    endRule: () => false,
+  });
 
-  async function loadAudioFirst(): Promise<boolean> {
-    try {
-      const res = await AccountApi.latestRelease({ user_id: userId(), apt: '' });
-      state.audio_num = res.num;
-      state.audio = res.list;
-      state.audio_apt = lastApt(res.list);
-      if (res.list.length < PAGE_SIZE) state.is_end = true;
-      return true;
-    } catch {
-      return false;
-    }
-  }
+  const gallery = computed(() => state.album_num !== 0 || state.audio_num !== 0);
 
   /** Both first pages side by side; true when both arrived. */
   async function loadFirst(): Promise<boolean> {
-    const [galleryOk, audioOk] = await Promise.all([loadGalleryFirst(), loadAudioFirst()]);
+    programsFromStart = true;
+    const [galleryOk, audioOk] = await Promise.all([programs.refresh(), audio.refresh()]);
     if (!galleryOk || !audioOk) return false;
-    state.failed = false;
     if (!gallery.value) state.active_tab = 1;
     return true;
   }
 
-  /** The next page of the open tab's list; a failed one ends nothing and can be asked again. */
-  async function nextPage(): Promise<void> {
-    if (state.is_loading) return;
-    state.is_loading = true;
-    state.failed = false;
-    try {
-      if (state.active_tab === 0) {
-        const { list } = await AccountApi.latestRelease({ user_id: userId(), apt: state.audio_apt });
-        state.audio.push(...list);
-        if (list.length > 0) state.audio_apt = lastApt(list);
-        if (list.length < PAGE_SIZE) state.is_end = true;
-      } else {
-        const { programs } = await AccountApi.gallery({ user_id: userId(), type: 2, apt: state.program_apt });
-        state.program.push(...programs);
-        if (programs.length > 0) state.program_apt = lastApt(programs);
-      }
-    } catch {
-      state.failed = true;
-    } finally {
-      state.is_loading = false;
-    }
+  /** The next page of the open tab's list. */
+  function nextPage(): Promise<boolean> {
+    return state.active_tab === 0 ? audio.loadMore() : programs.loadMore();
   }
 
   function rememberScroll(scrollTop: number): void {
@@ -127,7 +95,7 @@ export function useSpaceWorks(userId: () => Id, page: PageHandle) {
     }
   }
 
-  return { state, gallery, loadFirst, nextPage, rememberScroll, changeTab };
+  return { state, audio, programs, gallery, loadFirst, nextPage, rememberScroll, changeTab };
 }
 
 export type SpaceWorks = ReturnType<typeof useSpaceWorks>;

@@ -76,6 +76,30 @@ export function toSuperTopicInfo(raw: unknown): SuperTopicInfo {
   return { sup_topic_name: asText(r.sup_topic_name), sup_topic_cover: asText(r.sup_topic_cover), super_community_id: asText(r.super_community_id) };
 }
 
+/** The program topic of the topic page. */
+export interface TopicInfo {
+  title: string;
+  desp: string;
+  cover: string;
+  community_id: string;
+  community_name: string;
+  date_format: string;
+  is_manager: number;
+}
+
+export function toTopicInfo(raw: unknown): TopicInfo {
+  const r = asRecord(raw);
+  return {
+    title: asText(r.title),
+    desp: asText(r.desp),
+    cover: asText(r.cover),
+    community_id: asText(r.community_id),
+    community_name: asText(r.community_name),
+    date_format: asText(r.date_format),
+    is_manager: asNumber(r.is_manager),
+  };
+}
+
 export interface MoreCommunity {
   h_id: string;
   name: string;

@@ -2,15 +2,13 @@
 // window.parent, every message an object with a `qv` field (devkit/host/README.md has the
 // protocol). Messages count only when they come from the parent window with the host origin.
 import type { HostBridge, HostListener, InstallResult, PackageInfo, Payload } from '../types';
+import { isRecord, parseLaunchMessage, parseToSubApp, platformName, type FromSubApp, type LaunchMessage } from '../wire';
 import { Listeners } from './emitter';
 
-export interface LaunchMessage {
-  argument: string;
-  appId: string;
-  platform: 'android' | 'ios';
-  packageInfo: PackageInfo;
-  statusBarHeight: number;
-}
+export { parseLaunchMessage, type LaunchMessage };
+
+/** the messages that wait for a reply, before their number is given */
+type Asked = FromSubApp extends infer M ? (M extends { seq: number | null } ? Omit<M, 'seq'> : never) : never;
 
 export interface BridgeOptions {
   /** the sub-app's own window */
@@ -28,8 +26,6 @@ export interface BridgeOptions {
   log?: (text: string, record?: unknown) => void;
 }
 
-type Record_ = Record<string, unknown>;
-
 /** What the start script in index.html hands over to the bridge. */
 export interface BootHandoff {
   /** "ready" went to the host already */
@@ -38,37 +34,11 @@ export interface BootHandoff {
   takeMessages(): MessageEvent[];
 }
 
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function platformName(value: unknown): 'android' | 'ios' {
-  return value === 'ios' ? 'ios' : 'android';
-}
-
-function parsePackageInfo(value: unknown): PackageInfo {
-  if (!isRecord(value)) return { version: '', versionCode: 0 };
-  return {
-    version: typeof value.version === 'string' ? value.version : '',
-    versionCode: typeof value.versionCode === 'number' && Number.isFinite(value.versionCode) ? value.versionCode : 0,
-  };
-}
-
-export function parseLaunchMessage(data: Record_): LaunchMessage {
-  const argument = typeof data.argument === 'string' ? data.argument : isRecord(data.argument) ? JSON.stringify(data.argument) : '';
-  return {
-    argument,
-    appId: typeof data.appId === 'string' ? data.appId : '',
-    platform: platformName(data.platform),
-    packageInfo: parsePackageInfo(data.packageInfo),
-    statusBarHeight: typeof data.statusBarHeight === 'number' && Number.isFinite(data.statusBarHeight) ? data.statusBarHeight : 0,
-  };
-}
-
 /** Launch settings of a page opened without a host: `?launch=…&platform=…&appId=…`. */
 export function standaloneLaunch(query: string, app: string): LaunchMessage {
   const params = new URLSearchParams(query);
   return {
+    qv: 'launch',
     argument: params.get('launch') ?? '{}',
     appId: params.get('appId') ?? app,
     platform: platformName(params.get('platform')),
@@ -129,7 +99,7 @@ export class WebHostBridge implements HostBridge {
     this.options.log?.(text, record);
   }
 
-  private post(message: Record_): boolean {
+  private post(message: FromSubApp): boolean {
     const parent = this.options.parent;
     if (!parent) return false;
     parent.postMessage(message, this.options.hostOrigin);
@@ -144,42 +114,38 @@ export class WebHostBridge implements HostBridge {
 
   private receive(event: MessageEvent): void {
     if (event.source !== this.options.parent || event.origin !== this.options.hostOrigin) return;
-    const data: unknown = event.data;
-    if (!isRecord(data) || typeof data.qv !== 'string') return;
-    switch (data.qv) {
+    const message = parseToSubApp(event.data);
+    if (!message) return;
+    switch (message.qv) {
       case 'launch':
-        this.acceptLaunch(parseLaunchMessage(data));
+        this.acceptLaunch(message);
         return;
       case 'event': {
-        if (typeof data.name !== 'string') return;
-        const payload = isRecord(data.payload) ? data.payload : {};
-        if (this.listeners.size === 0) this.early.push({ name: data.name, payload });
-        else this.listeners.emit({ name: data.name, payload });
+        const { name, payload } = message;
+        if (this.listeners.size === 0) this.early.push({ name, payload });
+        else this.listeners.emit({ name, payload });
         return;
       }
       case 'reply': {
-        const seq = typeof data.seq === 'number' ? data.seq : -1;
-        const reply = this.replies.get(seq);
+        const reply = this.replies.get(message.seq);
         if (!reply) return;
-        this.replies.delete(seq);
-        reply(data.answer);
+        this.replies.delete(message.seq);
+        reply(message.answer);
         return;
       }
       case 'back-key':
         this.backKey.emit();
         return;
       case 'keyboard':
-        this.keyboard.emit(typeof data.height === 'number' && Number.isFinite(data.height) ? Math.max(0, data.height) : 0);
-        return;
-      default:
+        this.keyboard.emit(message.height);
         return;
     }
   }
 
-  private ask(message: Record_, reply?: (answer: unknown) => void): void {
+  private ask(message: Asked, reply?: (answer: unknown) => void): void {
     const seq = ++this.seq;
     if (reply) this.replies.set(seq, reply);
-    this.post({ ...message, seq });
+    this.post({ ...message, seq } as FromSubApp);
   }
 
   launchArgument(): string {

@@ -1,5 +1,6 @@
 // Where the page runs: its folder and the host origin whose messages count. Also read by the
 // inline start script, so nothing here pulls in the rest of the platform.
+import { devAppId } from '../wire';
 
 /** The configured host origin, or the page's own when none is set. */
 export function hostOrigin(setting: string | undefined, ownOrigin: string, warn?: (text: string, record?: unknown) => void): string {
@@ -22,5 +23,5 @@ export function pageFolder(pathname: string): string {
 
 /** The launch settings of a page opened without a host: its own query, with the app id of its folder by default. */
 export function standaloneQuery(search: string, folder: string): string {
-  return new URLSearchParams({ appId: 'qv.' + folder, ...Object.fromEntries(new URLSearchParams(search)) }).toString();
+  return new URLSearchParams({ appId: devAppId(folder), ...Object.fromEntries(new URLSearchParams(search)) }).toString();
 }
