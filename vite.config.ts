@@ -88,5 +88,9 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     restoreMocks: true,
     pool: 'threads',
+    // A screen's first test also pays for compiling its lazily loaded page: on a busy machine that
+    // alone outlasts the default 5 s. The tests wait for states, so a wider bound costs nothing.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

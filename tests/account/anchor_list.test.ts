@@ -49,7 +49,8 @@ describe('anchor list', () => {
     await a.settle();
     expect(rows(a)).toHaveLength(250);
     expect(button(a, 250)).toBe('已关注');
-  });
+    // 250 rows drawn twice: on a busy machine that alone can pass the default bound
+  }, 30_000);
 
   it('an empty list leaves a blank page: no rows, no end line, no empty-state text', async () => {
     const a = await start([]);

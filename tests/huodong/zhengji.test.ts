@@ -210,6 +210,19 @@ describe('voice solicitation page: entering and chances', () => {
     expect(a.logs.map((l) => l.text)).toContain('访问统计失败');
   });
 
+  it('failed pictures leave the page usable with a line that loads them again', async () => {
+    let failing = true;
+    const a = await openIndex({ answers: { '/user/get_voice_solicitation_background': () => (failing ? fail(500, '图片出错') : ok({ info: PICTURES })) } });
+    expect(a.toast()).toBe('图片出错');
+    expect(shown(a, 'record')).toBe(true);
+    expect(el(a, 'load-failed')!.textContent).toContain('重新加载');
+    failing = false;
+    await click(a, 'load-retry');
+    expect(shown(a, 'load-failed')).toBe(false);
+    expect(a.top().bar.title).toBe('寻找好声音');
+    expect(a.pageEl().querySelector<HTMLElement>('.zj')!.style.backgroundImage).toContain('http://img.test/bg.png');
+  });
+
   it('a bad answer leaves the page usable with empty pictures', async () => {
     const a = await openIndex({ answers: { '/user/get_voice_solicitation_background': ok({ info: 'oops' }), '/user/get_voice_new_message': ok({ list: 3 }) } });
     expect(shown(a, 'record')).toBe(true);
