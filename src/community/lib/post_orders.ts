@@ -1,6 +1,7 @@
 // The two orders of posts of the community and super topic pages, each a cursor list of its
 // own with its total. One page request runs per order at a time, and a refresh makes every
-// answer asked for before it stale, so an old page never lands in a refreshed list.
+// answer asked for before it stale, so an old page never lands in a refreshed list. The lists
+// belong to the page that makes them: an answer after it has gone changes nothing.
 import { reactive } from 'vue';
 import { getCurrentPages, onReady, usePage } from '@/runtime';
 import { useBus } from '@/shared/bus';
@@ -8,7 +9,7 @@ import '@/community/events';
 import type { Envelope } from '@/shared/request';
 import { asNumber, asRecord } from '@/shared/json';
 import { toPosts, type Cursor, type PostRecord } from '@/community/api/records';
-import { createCursorList, type CursorList } from '@/shared/paging';
+import { useCursorList, type CursorList } from '@/shared/paging';
 import { praseText } from '@/community/lib/text';
 
 export const PAGE_SIZE = 20;
@@ -55,7 +56,7 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
   const answers = new WeakMap<PostRecord[], Record<string, unknown>>();
 
   const order = (type: OrderType): CursorList<PostRecord> =>
-    createCursorList<PostRecord>({
+    useCursorList<PostRecord>({
       pageSize: PAGE_SIZE,
       firstCursor: options.firstApt,
       cursorOf: (post) => post.apt,
