@@ -1,10 +1,10 @@
 // The platform of a real browser or web view.
 import { relativeTime } from '../relative_time';
 import type { Platform } from '../types';
-import { createAudioService } from './audio';
 import { WebHostBridge, type BootHandoff } from './bridge';
 import { createDownloader } from './downloader';
 import { createHttpClient } from './http';
+import { createLazyAudioService } from './lazy_audio';
 import { createPermissions } from './permissions';
 import { createPictures } from './pictures';
 import { createStorage } from './storage';
@@ -62,7 +62,8 @@ export async function createWebPlatform(boot: BootHandoff | null = null): Promis
     downloader: createDownloader(),
     storage: createStorage(window.localStorage, launch.appId || folder, log),
     http: createHttpClient(),
-    audio: createAudioService(),
+    // the player and the recorder load at their first use
+    audio: createLazyAudioService(),
     permissions,
     pictures: createPictures(document),
     // The painter is needed by one screen only; it loads when that screen first paints.
