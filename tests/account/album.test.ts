@@ -120,6 +120,22 @@ describe('album editor', () => {
     expect(a.http.calls('upload/upload')).toHaveLength(1);
   });
 
+  it('a first read that answers after the cover was saved keeps the new cover', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    const a = await launch({
+      '/voicealbum/get_voice_album_info': () => new Promise((resolve) => (answer = resolve)),
+      'upload/upload': () => ok({ path: 'cover/9.png', url: 'http://x/new.png' }),
+    });
+    await a.open('/pages/user/voice_management/edit?h_album_id=11');
+    a.host.sendNative('native-pic-use', { path: 'sim://pic.png' });
+    await a.settle();
+    expect(a.http.calls('/voicealbum/edit_voice_album')).toHaveLength(1);
+    answer(ok(info));
+    await a.settle();
+    expect(a.pageEl().querySelector('[data-test="album-cover"]')?.getAttribute('src')).toBe('http://x/new.png');
+    expect(a.pageEl().querySelector('[data-test="album-title"]')?.textContent).toBe('my\u00a0\u00a0album');
+  });
+
   it('a failed cover upload tells the unstable network and saves nothing', async () => {
     const a = await openEditor({ 'upload/upload': () => fail(500, '') });
     a.host.sendNative('native-pic-use', { path: 'sim://pic.png' });
