@@ -6,7 +6,7 @@ import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
-import { seriousViolations } from './a11y.ts';
+import { seriousViolations, setTextScale } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -161,6 +161,26 @@ describe('accessibility audit', () => {
         await frame.waitForFunction(() => !document.querySelector('[inert]'));
       }
       expect(found).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  // Looked at by eye: nothing cut or overlapping at twice the text size.
+  it.each([
+    ['pages/bigCommunity/index', 'community', MEMBER, {}],
+    ['pages/community/post_detail', 'community', MEMBER, { id: POSTS.manyComments }],
+    ['pages/user/space', 'account', OWNER, { id: OWNER }],
+    ['pages/zhengji/index', 'huodong', MEMBER, { id: CAMPAIGN_ID }],
+  ] as const)('%s at twice the text size', async (route, app, userId, query) => {
+    const host = await open(app, userId);
+    try {
+      await openScreen(host, route, query, route === Object.keys(QUERIES[app])[0]);
+      await setTextScale(host, 2);
+      await host.animationsDone();
+      const scale = await (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      expect(scale).toBe('32px');
+      await host.screenshot(`a11y-200-${route.replace(/\//g, '-')}`);
     } finally {
       await host.close();
     }
