@@ -185,14 +185,34 @@ export interface LatestLoad {
   run(parts: (current: () => boolean) => Promise<boolean>[]): Promise<boolean | null>;
 }
 
-export function createLatestLoad(): LatestLoad {
+/** The first-load state of a screen that a latest load keeps. */
+export interface LatestLoadOptions {
+  /**
+   * `failed` is cleared at each start and set when the latest load of a screen not yet loaded did
+   * not arrive in full; `loaded` is set once one did.
+   */
+  screen?: { loaded: boolean; failed: boolean };
+  /** runs in the same turn as `loaded` is set, so the screen never shows in between */
+  onLoaded?(): void;
+}
+
+export function createLatestLoad(options: LatestLoadOptions = {}): LatestLoad {
+  const { screen, onLoaded } = options;
   let generation = 0;
   return {
     async run(parts) {
       const mine = ++generation;
       const current = (): boolean => mine === generation;
+      if (screen) screen.failed = false;
       const results = await Promise.all(parts(current));
-      return current() ? results.every(Boolean) : null;
+      if (!current()) return null;
+      const done = results.every(Boolean);
+      if (screen) screen.failed = !screen.loaded && !done;
+      if (done) {
+        onLoaded?.();
+        if (screen) screen.loaded = true;
+      }
+      return done;
     },
   };
 }

@@ -235,3 +235,31 @@ describe('paging: latest load', () => {
     await expect(third).resolves.toBe(true);
   });
 });
+
+describe('paging: latest load of a screen', () => {
+  it('keeps failed until a full load, sets loaded once, and leaves a stale load out', async () => {
+    const screen = { loaded: false, failed: false, shown: 0 };
+    const loads = createLatestLoad({ screen, onLoaded: () => screen.shown++ });
+    const answers: Array<(ok: boolean) => void> = [];
+    const start = () => loads.run(() => [new Promise<boolean>((resolve) => answers.push(resolve)), Promise.resolve(true)]);
+
+    const failing = start();
+    answers[0](false);
+    await failing;
+    expect(screen).toEqual({ loaded: false, failed: true, shown: 0 });
+
+    const stale = start();
+    expect(screen.failed).toBe(false);
+    const latest = start();
+    answers[2](true);
+    answers[1](false);
+    await Promise.all([stale, latest]);
+    expect(screen).toEqual({ loaded: true, failed: false, shown: 1 });
+
+    // once loaded, a failed reload keeps the screen as it is
+    const reload = start();
+    answers[3](false);
+    await expect(reload).resolves.toBe(false);
+    expect(screen).toEqual({ loaded: true, failed: false, shown: 1 });
+  });
+});
