@@ -65,11 +65,20 @@ export function inlineScript(code) {
   return `<script>${code.trim().replace(/<\/(script)/gi, '<\\/$1')}</script>`;
 }
 
+/**
+ * The status bar's height, set before anything paints, so the first screen's title bar sits where
+ * the bundle's will from the first frame: a page opened alone has it in its query (0 without), one
+ * in the host the height of the last launch (the start script keeps it).
+ */
+const STATUS_BAR_SCRIPT = `<script>try{var h=window.parent===window?Number(new URLSearchParams(location.search).get('statusBarHeight'))||0:localStorage.getItem('qv:status-bar');if(h!==null)document.documentElement.style.setProperty('--qv-status-bar',h+'px')}catch(e){}</script>`;
+
 /** index.html with the first screen inside the mount point and the start script right after it. */
 export function withFirstScreen(html, markup, script) {
   const mount = '<div id="app"></div>';
   if (!html.includes(mount)) throw new Error('index.html has no empty <div id="app"></div>');
-  return html.replace(mount, () => `<div id="app">${markup}</div>${inlineScript(script)}`);
+  if (!html.includes('</title>')) throw new Error('index.html has no <title>');
+  const screen = markup.replace(/(<header class="rt-bar"[^>]*style="[^"]*?)padding-top: (\d+)px;/g, '$1padding-top: var(--qv-status-bar, $2px);');
+  return html.replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`).replace(mount, () => `<div id="app">${screen}</div>${inlineScript(script)}`);
 }
 
 export async function addFirstScreen(app, subAppConfig) {

@@ -298,12 +298,15 @@ function openPictureSheet(): void {
     const button = document.createElement('button');
     button.type = 'button';
     button.dataset.sample = String(i + 1);
+    // drawing the sample takes a moment: until then a tap would choose nothing
+    button.disabled = true;
     const image = document.createElement('img');
     image.alt = `示例图片 ${i + 1}`;
     button.appendChild(image);
     void samplePicture(i).then((file) => {
       image.src = URL.createObjectURL(file);
       button.addEventListener('click', () => void usePicture(file, status));
+      button.disabled = false;
     });
     samples.appendChild(button);
   }

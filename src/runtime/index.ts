@@ -5,6 +5,9 @@ import type { TitleButton } from './catalogue';
 
 export * from './lifecycle';
 export { useTimers } from './timers';
+
+/** The height of the title bar's row below the status bar, in px. */
+export const TITLE_BAR_HEIGHT = 44;
 export { usePageTask, pageTask, type PageTask, type TaskOptions, type TaskLoading } from './task';
 export type { PageContext, Query, BackSource } from './page';
 export { parseUrl, type StackEntry } from './router';

@@ -86,6 +86,12 @@ export function boot(options: BootOptions): void {
       answer.catch(() => undefined);
       handoff.sentAhead.push({ url, record: signed, answer });
     }
+    try {
+      // read again before the next launch paints (the head of index.html)
+      localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
+    } catch {
+      // no storage: the next first screen takes the height when it is known
+    }
     const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
     if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now

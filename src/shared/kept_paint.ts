@@ -24,10 +24,10 @@ export const KEPT_SVG_TAGS = new Set(['svg', 'g', 'path', 'circle', 'rect', 'lin
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** Looks (class, scoped-style marks, inline style, shapes), pictures and what assistive technology reads. */
+/** Looks (class, scoped-style marks, inline style, shapes), pictures, what assistive technology reads, and the paint-timing mark of first content. */
 export function keptAttribute(name: string, value: string): boolean {
   if (name === 'src') return /^(https?:|data:image\/|\.{0,2}\/|[\w-]+\/)/i.test(value) && !/^javascript:/i.test(value);
-  return /^(class|style|alt|role|title|width|height|aria-[a-z-]+|data-v-[0-9a-f]+|viewBox|fill|stroke|stroke-[a-z]+|d|cx|cy|r|x|y|x1|x2|y1|y2|points)$/.test(name);
+  return /^(class|style|alt|role|title|width|height|aria-[a-z-]+|data-v-[0-9a-f]+|elementtiming|viewBox|fill|stroke|stroke-[a-z]+|d|cx|cy|r|x|y|x1|x2|y1|y2|points)$/.test(name);
 }
 
 /** The user a kept screen belongs to, as the launch record names it. */

@@ -99,6 +99,23 @@ describe('album editor', () => {
     expect(a.pageEl().querySelector('[data-test="album-intro"]')?.textContent).toBe('请介绍下你的声音专辑吧');
   });
 
+  it('closed while its cover uploads, the editor takes its loading indicator with it and saves nothing', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const a = await openEditor({ 'upload/upload': () => new Promise((resolve) => (answer = resolve)) });
+    expect(a.routes()).toEqual(['pages/anchor/list', 'pages/user/voice_management/edit']);
+    a.host.sendNative('native-pic-use', { path: 'sim://pic.png' });
+    await a.settle();
+    expect(a.root.querySelector('.rt-loading')).not.toBeNull();
+    await a.backKey();
+    await a.tick(700);
+    expect(a.routes()).toEqual(['pages/anchor/list']);
+    expect(a.root.querySelector('.rt-loading')).toBeNull();
+    answer(ok({ path: 'cover/9.png', url: 'http://x/new.png' }));
+    await a.settle();
+    expect(a.http.calls('/voicealbum/edit_voice_album')).toHaveLength(0);
+    expect(a.toasts()).not.toContain('已保存成功');
+  });
+
   it('changes the cover with the picture the host chose, only while it is on top', async () => {
     const a = await openEditor({
       'upload/upload': () => ok({ path: 'cover/9.png', url: 'http://x/new.png' }),
@@ -118,6 +135,22 @@ describe('album editor', () => {
     a.host.sendNative('native-pic-use', { path: 'sim://other.png' });
     await a.settle();
     expect(a.http.calls('upload/upload')).toHaveLength(1);
+  });
+
+  it('a first read that answers after the cover was saved keeps the new cover', async () => {
+    let answer: (reply: ReturnType<typeof ok>) => void = () => undefined;
+    const a = await launch({
+      '/voicealbum/get_voice_album_info': () => new Promise((resolve) => (answer = resolve)),
+      'upload/upload': () => ok({ path: 'cover/9.png', url: 'http://x/new.png' }),
+    });
+    await a.open('/pages/user/voice_management/edit?h_album_id=11');
+    a.host.sendNative('native-pic-use', { path: 'sim://pic.png' });
+    await a.settle();
+    expect(a.http.calls('/voicealbum/edit_voice_album')).toHaveLength(1);
+    answer(ok(info));
+    await a.settle();
+    expect(a.pageEl().querySelector('[data-test="album-cover"]')?.getAttribute('src')).toBe('http://x/new.png');
+    expect(a.pageEl().querySelector('[data-test="album-title"]')?.textContent).toBe('my\u00a0\u00a0album');
   });
 
   it('a failed cover upload tells the unstable network and saves nothing', async () => {

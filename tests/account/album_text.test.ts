@@ -113,4 +113,18 @@ describe('introduction page', () => {
     await a.tick(1500);
     expect(a.routes()).toEqual(['pages/anchor/list']);
   });
+
+  it('a user who selected the text before the late focus replaces it all', async () => {
+    const a = await launch();
+    await a.open(`/pages/user/voice_management/edit_intro?params=${params({ h_album_id: 11, intro: '旧的简介' })}`);
+    const area = a.pageEl().querySelector<HTMLTextAreaElement>('[data-test="intro-input"]')!;
+    area.focus();
+    area.select();
+    await a.tick(100);
+    expect([area.selectionStart, area.selectionEnd]).toEqual([0, 4]);
+    area.setRangeText('新的', area.selectionStart, area.selectionEnd, 'end');
+    area.dispatchEvent(new Event('input'));
+    await a.settle();
+    expect(a.pageEl().querySelector('[data-test="intro-counter"]')?.textContent).toBe('2/200');
+  });
 });

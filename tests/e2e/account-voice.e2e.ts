@@ -116,6 +116,8 @@ describe('account voice features', () => {
       await host.frame().locator('[data-test="menu-edit"]').click();
       const editor = host.screen('pages/user/voice_management/edit');
       await editor.waitFor({ state: 'visible' });
+      // the album's cover first, so that the new one is told from it
+      await editor.locator('.album-edit__rows:not(.album-edit__rows--waiting)').waitFor();
       const oldCover = await editor.locator('[data-test="album-cover"]').getAttribute('src');
       await editor.locator('[data-test="edit-cover"]').click();
       await host.page.locator('button[data-sample="2"]').click();

@@ -149,3 +149,41 @@ describe('the kept screen', () => {
     }
   });
 });
+
+describe('community home', () => {
+  it('draws its first cards first; the hot topics and recommended communities arriving later move nothing already shown', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      await context.addInitScript(`(() => {
+        window.__shift = 0;
+        new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
+      })();`);
+      const held: Route[] = [];
+      let holding = true;
+      await context.route(/\/api\/.*(get_hot_title|get_not_joined)/, (route) => {
+        if (holding) held.push(route);
+        else void route.continue();
+      });
+      const page = await context.newPage();
+      const launch = encodeURIComponent(JSON.stringify({ session_key: '', user_id: '', env: 'dev', version: '4.9.2', client: 'android' }));
+      await page.goto(`${devkit.url}/community/index.html?launch=${launch}&appId=qv.community&version=4.10.0.32&versionCode=35`);
+      const firstCard = page.locator('.post-card').first();
+      await firstCard.waitFor({ state: 'visible' });
+      await expect.poll(() => held.length).toBe(2);
+      const before = await firstCard.boundingBox();
+      await page.screenshot({ path: join(SCREENSHOT_DIR, 'community-home-reserved.png') });
+
+      holding = false;
+      for (const route of held.splice(0)) void route.continue();
+      await page.locator('[data-test="hot-page"]').first().waitFor({ state: 'visible' });
+      await page.locator('[data-test="reco-strip"]').waitFor({ state: 'visible' });
+      await page.screenshot({ path: join(SCREENSHOT_DIR, 'community-home-arrived.png') });
+      expect(await firstCard.boundingBox()).toEqual(before);
+      // and what sits below the first card: the second one
+      const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift);
+      expect(shift).toBeLessThanOrEqual(0.02);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -227,6 +227,50 @@ describe('http client', () => {
     ]);
   });
 
+  it('reports the bytes sent of an upload with a progress listener, and answers with the status and body', async () => {
+    const sent: Array<{ url: string; fields: string[] }> = [];
+    class FakeRequest {
+      upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null } = { onprogress: null };
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      onabort: (() => void) | null = null;
+      status = 0;
+      responseText = '';
+      private url = '';
+      open(_method: string, url: string): void {
+        this.url = url;
+      }
+
+      abort(): void {
+        this.onabort?.();
+      }
+
+      send(body: FormData): void {
+        sent.push({ url: this.url, fields: [...body.keys()] });
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 40, total: 100 });
+        this.upload.onprogress?.({ lengthComputable: true, loaded: 100, total: 100 });
+        this.status = 200;
+        this.responseText = '{"errno":0}';
+        this.onload?.();
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeRequest);
+    try {
+      const client = createHttpClient(() => Promise.reject(new Error('fetch is not used for a listened upload')));
+      const path = addLocalFile(new Blob(['abcd'], { type: 'image/png' }), 'pick.png');
+      const progress: Array<[number, number]> = [];
+      const answer = await client.upload('/api/dev/upload/upload', path, 'f_data', { type: '8' }, 60000, (done, total) => progress.push([done, total]));
+      expect(answer).toEqual({ status: 200, body: '{"errno":0}' });
+      expect(progress).toEqual([
+        [40, 100],
+        [100, 100],
+      ]);
+      expect(sent).toEqual([{ url: '/api/dev/upload/upload', fields: ['type', 'f_data'] }]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('builds the query in field order after an existing query', () => {
     expect(withQuery('/a', {})).toBe('/a');
     expect(withQuery('/a?x=1', { b: 2, a: '中' })).toBe('/a?x=1&b=2&a=%E4%B8%AD');

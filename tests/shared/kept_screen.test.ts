@@ -121,14 +121,14 @@ describe('the kept screen', () => {
       '<b>不是标签</b>',
       ['script', {}, 'steal()'],
       ['img', { src: 'javascript:steal()', onerror: 'steal()' }],
-      ['img', { src: 'https://cdn.example/p.png', alt: '封面' }],
+      ['img', { src: 'https://cdn.example/p.png', alt: '封面', elementtiming: 'first-content' }],
       ['a', { href: 'https://evil.example' }, '链接'],
       ['iframe', { src: 'https://evil.example' }],
       ['button', { class: 'b', type: 'submit', formaction: 'https://evil.example' }, '按钮'],
       ['svg', { viewBox: '0 0 24 24', onload: 'steal()' }, ['path', { d: 'M1 1' }], ['use', { href: '#x' }], ['foreignObject', {}, ['div', {}, '里']]],
     ];
     const el = drawKept(tree) as HTMLElement;
-    expect(el.outerHTML).toBe('<div class="a" data-v-1a2b3c="">&lt;b&gt;不是标签&lt;/b&gt;<img><img src="https://cdn.example/p.png" alt="封面"><button class="b" tabindex="-1">按钮</button><svg viewBox="0 0 24 24"><path d="M1 1"></path></svg></div>');
+    expect(el.outerHTML).toBe('<div class="a" data-v-1a2b3c="">&lt;b&gt;不是标签&lt;/b&gt;<img><img src="https://cdn.example/p.png" alt="封面" elementtiming="first-content"><button class="b" tabindex="-1">按钮</button><svg viewBox="0 0 24 24"><path d="M1 1"></path></svg></div>');
     expect(el.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
   });
 });
