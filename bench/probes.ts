@@ -11,6 +11,10 @@ export const PAINT_PROBE = `(() => {
   watch('layout-shift', (e) => { if (!e.hadRecentInput) { b.cls += e.value; b.shifts++; } });
   watch('longtask', (e) => b.longTasks.push([e.startTime, e.duration]));
   watch('long-animation-frame', (e) => b.longFrames.push([e.startTime, e.duration]));
+  // the kept screen of a warm start is drawn without timing marks: its first texts get the same
+  // mark before their first paint (mutation callbacks run before rendering)
+  const kept = '[data-kept-screen] :is(.user-item__name, .post-card__text, .zj-card__title):not([elementtiming])';
+  new MutationObserver(() => document.querySelectorAll(kept).forEach((el) => el.setAttribute('elementtiming', 'first-content'))).observe(document, { childList: true, subtree: true });
 })();`;
 
 /**

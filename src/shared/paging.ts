@@ -172,3 +172,27 @@ export function usePullDown(reload: () => Promise<unknown>): void {
       .finally(() => page.stopPullDownRefresh());
   });
 }
+
+/**
+ * A screen's load made of several requests at once (its record and its first pages): each start
+ * makes every answer of an earlier load stale, so a late answer never overwrites a newer one.
+ */
+export interface LatestLoad {
+  /**
+   * Starts a load: `parts` gets the test that this load is still the latest. Resolves true when
+   * every part resolved true, false when one did not, null when a newer load started meanwhile.
+   */
+  run(parts: (current: () => boolean) => Promise<boolean>[]): Promise<boolean | null>;
+}
+
+export function createLatestLoad(): LatestLoad {
+  let generation = 0;
+  return {
+    async run(parts) {
+      const mine = ++generation;
+      const current = (): boolean => mine === generation;
+      const results = await Promise.all(parts(current));
+      return current() ? results.every(Boolean) : null;
+    },
+  };
+}

@@ -99,6 +99,20 @@ describe('album editor', () => {
     expect(a.pageEl().querySelector('[data-test="album-intro"]')?.textContent).toBe('请介绍下你的声音专辑吧');
   });
 
+  it('a failed first read keeps the grey rows with a line that reads again', async () => {
+    let failing = true;
+    const a = await launch({ '/voicealbum/get_voice_album_info': () => (failing ? fail(500, '读取失败') : ok(info)) });
+    await a.open('/pages/user/voice_management/edit?h_album_id=11');
+    expect(a.toast()).toBe('读取失败');
+    expect(a.pageEl().querySelector('.album-edit__rows--waiting')).not.toBeNull();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')!.textContent).toContain('重新加载');
+    failing = false;
+    await a.click('[data-test="load-retry"]');
+    expect(a.pageEl().querySelector('.album-edit__rows--waiting')).toBeNull();
+    expect(a.pageEl().querySelector('[data-test="load-failed"]')).toBeNull();
+    expect(a.pageEl().querySelector('[data-test="album-title"]')?.textContent).toBe('my\u00a0\u00a0album');
+  });
+
   it('closed while its cover uploads, the editor takes its loading indicator with it and saves nothing', async () => {
     let answer: (reply: unknown) => void = () => undefined;
     const a = await openEditor({ 'upload/upload': () => new Promise((resolve) => (answer = resolve)) });

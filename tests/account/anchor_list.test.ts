@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readableOn } from '@/runtime/contrast';
 import { fail, launchSubApp, ok, type Launched, type LaunchOptions } from '../support/launch';
 import { defineComponent, h } from 'vue';
 import { deferred, routes, user, users, type Route } from './space_fixtures';
@@ -162,8 +163,9 @@ describe('anchor list', () => {
     expect(dialog.querySelector('.rt-dialog__content')!.textContent).toBe('确定要取消关注Ta吗？');
     const cancel = dialog.querySelector<HTMLElement>('[data-test="dialog-cancel"]')!;
     const confirm = dialog.querySelector<HTMLElement>('[data-test="dialog-confirm"]')!;
-    expect([cancel.textContent, cancel.getAttribute('style')?.toUpperCase()]).toEqual(['确认', 'COLOR: #B4B4B4;']);
-    expect([confirm.textContent, confirm.getAttribute('style')?.toUpperCase()]).toEqual(['我再想想', 'COLOR: #4A90E2;']);
+    // the screen's colours, darkened to 4.5:1 on the white dialog
+    expect([cancel.textContent, cancel.getAttribute('style')?.toUpperCase()]).toEqual(['确认', `COLOR: ${readableOn('#B4B4B4', '#ffffff').toUpperCase()};`]);
+    expect([confirm.textContent, confirm.getAttribute('style')?.toUpperCase()]).toEqual(['我再想想', `COLOR: ${readableOn('#4A90E2', '#ffffff').toUpperCase()};`]);
     cancel.click();
     await a.settle();
     expect(stats(a).at(-1)).toEqual(['mySpace_nofollowPopup_ok', {}]);

@@ -471,6 +471,22 @@ describe('user space: works area', () => {
       expect(a.top().view.scrollTop).toBe(800 - 20 - 44);
     });
 
+    it('a header of fractional height: the pinned place is a whole pixel, so each tab keeps its offset', async () => {
+      const a = await measured();
+      a.system.rects.set('user-space-info', { left: 0, top: 0, right: 375, bottom: 600.4, width: 375, height: 600.4 });
+      q(a, 'space-bg')!.dispatchEvent(new Event('load'));
+      await a.scroll(900);
+      await a.click('[data-test="tab-1"]');
+      await a.settle();
+      const pinned = a.top().view.scrollTop;
+      expect(pinned).toBe(H);
+      // the page reports where the jump landed
+      await a.scroll(pinned);
+      await a.click('[data-test="tab-0"]');
+      await a.settle();
+      expect(a.top().view.scrollTop).toBe(900);
+    });
+
     it.each([
       // scrolls before the change (tab, offset), tab changed to, expected offset after
       ['not pinned: the position stays', [[0, 100]], 1, 100],

@@ -36,6 +36,20 @@ async function scrollToEnd(host: HostPage, route: string): Promise<void> {
   });
 }
 
+/**
+ * A tap once nothing lies over the target. Playwright retries a covered tap with the target scrolled
+ * to other places, and on a page that keeps each tab's offset such a scroll changes the journey.
+ */
+async function tapUncovered(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(el.ownerDocument.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  })).toBe(true);
+  await target.click();
+}
+
+const scrollTopOf = (screen: Locator) => screen.locator('.rt-page__body').evaluate((el) => el.scrollTop);
+
 async function openSpace(host: HostPage, id: number): Promise<Locator> {
   await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id } });
   const space = host.frame().locator('.rt-page[data-route="pages/user/space"]').last();
@@ -100,14 +114,23 @@ describe('account: anchor list and user space', () => {
       await space.locator('[data-test="tabs"]').waitFor();
       // the unfollow toast takes the taps while it shows: a tap on a tab would first scroll the page elsewhere
       await frame.locator('[data-test="toast"]').waitFor({ state: 'detached' });
+      await frame.locator('[data-test="popup-mask"]').waitFor({ state: 'detached' });
       await scrollPage(host, 'pages/user/space', 900);
-      await space.locator('[data-test="tab-1"]').click();
+      await host.settle();
+      // where the bar pins: the header's height less the title bar's
+      const pinnedAt = await space.evaluate((el) => {
+        const header = el.querySelector('[data-test="space-header"]')!.getBoundingClientRect().height;
+        return Math.floor(header - parseFloat(getComputedStyle(el.querySelector('[data-test="tabs"]')!).top));
+      });
+      await tapUncovered(space.locator('[data-test="tab-1"]'));
       await space.locator('[data-test="programs-tab"]').waitFor({ state: 'visible' });
+      // the new tab starts at its top under the pinned bar, on the next tick
+      await expect.poll(() => scrollTopOf(space)).toBe(pinnedAt);
       await shot(host, 'account-space-programs-tab');
-      await space.locator('[data-test="tab-0"]').click();
+      await tapUncovered(space.locator('[data-test="tab-0"]'));
       await space.locator('[data-test="works-tab"]').waitFor({ state: 'visible' });
-      // the page scrolls back on the next tick: wait for it
-      await expect.poll(() => space.locator('.rt-page__body').evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
+      // and the first tab gets its own offset back
+      await expect.poll(() => scrollTopOf(space)).toBe(900);
       await scrollToEnd(host, 'pages/user/space');
       await expect.poll(() => space.locator('[data-test="latest-release"]').count()).toBe(45);
       await shot(host, 'account-space-works-end');

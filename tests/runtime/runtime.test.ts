@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readableOn } from '@/runtime/contrast';
 import { defineComponent, h, reactive } from 'vue';
 import { live } from '@/platform';
 import { onHide, onLoad, onReady, onShow, onUnload, showToast, usePage, useTimers } from '@/runtime';
@@ -95,10 +96,12 @@ describe('title bar', () => {
     expect(bar().querySelector('.rt-bar__title')?.textContent).toBe('发帖');
     const buttons = [...bar().querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['取消', '', '发布']);
-    // a colour written without "#" is read as hex
+    // a colour written without "#" is read as hex; a text too light for the white bar darkens to 4.5:1
     page!.setButton(1, { color: 'DBDBDB' });
     await app.settle();
-    expect(bar().querySelector<HTMLElement>('button[data-index="1"]')!.style.color).toMatch(/#dbdbdb|rgb\(219, 219, 219\)/i);
+    const dark = readableOn('#dbdbdb', '#ffffff');
+    expect(dark).not.toBe('#dbdbdb');
+    expect(bar().querySelector<HTMLElement>('button[data-index="1"]')!.style.color).toBe(dark);
     page!.setButton(2, { text: '-3' });
     page!.setTitle(' ');
     await app.settle();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import { navigateBack } from '@/runtime';
-import { createCursorList, useCursorList, type CursorList, type EndRule } from '@/shared/paging';
+import { createCursorList, createLatestLoad, useCursorList, type CursorList, type EndRule } from '@/shared/paging';
 import ListFooter from '@/shared/components/listFooter.vue';
 import LoadFailed from '@/shared/components/loadFailed.vue';
 import { launchSubApp, type Launched } from '../support/launch';
@@ -209,5 +209,29 @@ describe('paging: cursor and end', () => {
     fail = false;
     await list.loadMore();
     expect(list.state.list).toHaveLength(20);
+  });
+});
+
+describe('paging: latest load', () => {
+  it('an earlier load goes stale once a newer one starts, and says so', async () => {
+    const loads = createLatestLoad();
+    const parts: Array<{ current: () => boolean; answer(ok: boolean): void }> = [];
+    const start = () =>
+      loads.run((current) => [
+        new Promise<boolean>((resolve) => parts.push({ current, answer: resolve })),
+        Promise.resolve(true),
+      ]);
+    const first = start();
+    expect(parts[0].current()).toBe(true);
+    const second = start();
+    expect(parts[0].current()).toBe(false);
+    expect(parts[1].current()).toBe(true);
+    parts[1].answer(false);
+    parts[0].answer(true);
+    await expect(first).resolves.toBeNull();
+    await expect(second).resolves.toBe(false);
+    const third = start();
+    parts[2].answer(true);
+    await expect(third).resolves.toBe(true);
   });
 });

@@ -1,0 +1,188 @@
+// Every screen of the three sub-apps, with seeded data, and their sheets and dialogs when open:
+// no audit finding of impact serious or critical.
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
+import { POSTS } from '../../devkit/backend/seed/posts.ts';
+import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
+import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
+import { seriousViolations, setTextScale } from './a11y.ts';
+import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
+
+const OWNER = 10001;
+const MEMBER = 10009;
+
+/** The query each route is opened with: seeded records that fill the screen. */
+const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> = {
+  account: {
+    'pages/anchor/list': {},
+    'pages/user/related_program/index': {},
+    'pages/user/related_program/search_program': {},
+    'pages/user/related_program/related_tips': {},
+    'pages/user/space': { id: OWNER },
+    'pages/user/follow': { id: OWNER },
+    'pages/user/fans': { id: OWNER },
+    'pages/user/gallery': { id: OWNER },
+    'pages/user/latest_release': { id: OWNER },
+    'pages/user/voice_management/index': {},
+    'pages/user/voice_management/list': { id: 60001, title: '晚安故事' },
+    'pages/user/voice_management/edit': { h_album_id: 60001 },
+    'pages/user/voice_management/edit_intro': { params: JSON.stringify({ h_album_id: 60001, intro: '每晚一个故事' }) },
+    'pages/user/voice_management/edit_title': { params: JSON.stringify({ h_voice_id: 80001, title: '声音 80001' }) },
+    'pages/user/voice_management/edit_album_title': { params: JSON.stringify({ h_album_id: 60001, title: '晚安故事' }) },
+    'pages/user/voice_sign': { id: OWNER },
+    'pages/doc/quorvel_id': {},
+  },
+  community: {
+    'pages/bigCommunity/index': {},
+    'pages/community/index': { id: RICH_COMMUNITY_ID },
+    'pages/community/community_topic_post': { id: PK_TOPIC_ID },
+    'pages/community/community_super_topic': { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID },
+    'pages/community/post_detail': { id: POSTS.manyComments },
+    'pages/community/publish_post': { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' },
+    'pages/community/program_fans': { id: RICH_COMMUNITY_ID },
+    'pages/bigCommunity/more_community': {},
+    'pages/community/poster': { id: POSTS.manyComments },
+  },
+  huodong: {
+    'pages/zhengji/home': {},
+    'pages/zhengji/index': { id: CAMPAIGN_ID },
+    'pages/zhengji/choujiang': { lottery_path: '' },
+  },
+};
+
+/** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
+type Opener = { bar: number } | { tap: string };
+
+/** Every kind of sheet and dialog: the screen it opens on and what opens it. */
+const DIALOGS: Record<AppName, Array<[name: string, route: string, query: Record<string, string | number>, opener: Opener]>> = {
+  account: [
+    ['share sheet', 'pages/user/space', { id: OWNER }, { bar: 1 }],
+    ['picture viewer', 'pages/user/space', { id: OWNER }, { tap: '[data-test="avatar"]' }],
+    ['action sheet', 'pages/user/voice_management/index', {}, { tap: '[data-test="album-menu"]' }],
+    ['confirmation', 'pages/user/related_program/index', {}, { tap: '[data-test="linked-button"]' }],
+  ],
+  community: [
+    ['home menu', 'pages/bigCommunity/index', {}, { bar: 1 }],
+    ['community menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2 }],
+    ['post menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { bar: 2 }],
+  ],
+  huodong: [],
+};
+
+/** The routes of a sub-app's page catalogue. */
+function catalogueRoutes(app: AppName): string[] {
+  const source = readFileSync(new URL(`../../src/${app}/catalogue.ts`, import.meta.url), 'utf8');
+  return [...source.matchAll(/route: '([^']+)'/g)].map((m) => m[1]);
+}
+
+let devkit: Devkit;
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+async function sessionOf(userId: number): Promise<string> {
+  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
+  return ((await response.json()) as { session_key: string }).session_key;
+}
+
+/** The host with `app` launched for a logged-in user. */
+async function open(app: AppName, userId: number): Promise<HostPage> {
+  const session_key = await sessionOf(userId);
+  return openHost(devkit, { app, launch: { session_key, user_id: userId, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+}
+
+/** Answers arrived, animations ended and the loading indicator gone. */
+async function settled(host: HostPage): Promise<void> {
+  await host.settle();
+  await (await host.subApp()).waitForFunction(() => !document.querySelector('.rt-loading'));
+}
+
+/** Pushes `route` (the entry screen is already open after the launch). */
+async function openScreen(host: HostPage, route: string, query: Record<string, string | number>, entry: boolean): Promise<void> {
+  if (!entry) await host.sendHostEvent('native-open-page', Object.keys(query).length > 0 ? { path: route, query } : { path: route });
+  await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
+  await settled(host);
+}
+
+describe('accessibility audit', () => {
+  it('the queries cover every route of the three catalogues', () => {
+    for (const app of ['account', 'community', 'huodong'] as const) {
+      expect(Object.keys(QUERIES[app]).sort()).toEqual(catalogueRoutes(app).sort());
+    }
+  });
+
+  it.each([
+    ['account', OWNER],
+    ['community', MEMBER],
+    ['huodong', MEMBER],
+  ] as const)('every %s screen', async (app, userId) => {
+    const host = await open(app, userId);
+    try {
+      const found: string[] = [];
+      for (const [index, [route, query]] of Object.entries(QUERIES[app]).entries()) {
+        await openScreen(host, route, query, index === 0);
+        await host.screenshot(`a11y-${app}-${route.replace(/\//g, '-')}`);
+        for (const line of await seriousViolations(host)) found.push(`${route}: ${line}`);
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it.each([
+    ['account', OWNER],
+    ['community', MEMBER],
+  ] as const)('every kind of %s sheet and dialog, open; Escape closes it and gives focus back', async (app, userId) => {
+    const host = await open(app, userId);
+    try {
+      const frame = await host.subApp();
+      const found: string[] = [];
+      for (const [index, [name, route, query, opener]] of DIALOGS[app].entries()) {
+        await openScreen(host, route, query, index === 0 && route === Object.keys(QUERIES[app])[0]);
+        const control = 'bar' in opener ? host.titleBar().locator(`button[data-index="${opener.bar}"]`) : host.screen().locator(opener.tap).first();
+        await control.focus();
+        await control.press('Enter');
+        const dialog = host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+        await dialog.waitFor({ state: 'visible' });
+        await settled(host);
+        await host.screenshot(`a11y-${app}-${name.replace(/ /g, '-')}`);
+        for (const line of await seriousViolations(host)) found.push(`${name}: ${line}`);
+        // focus is inside the dialog, the screen below takes none
+        await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+        await host.page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+        await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true);
+        await frame.waitForFunction(() => !document.querySelector('[inert]'));
+      }
+      expect(found).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  // Looked at by eye: nothing cut or overlapping at twice the text size.
+  it.each([
+    ['pages/bigCommunity/index', 'community', MEMBER, {}],
+    ['pages/community/post_detail', 'community', MEMBER, { id: POSTS.manyComments }],
+    ['pages/user/space', 'account', OWNER, { id: OWNER }],
+    ['pages/zhengji/index', 'huodong', MEMBER, { id: CAMPAIGN_ID }],
+  ] as const)('%s at twice the text size', async (route, app, userId, query) => {
+    const host = await open(app, userId);
+    try {
+      await openScreen(host, route, query, route === Object.keys(QUERIES[app])[0]);
+      await setTextScale(host, 2);
+      await host.animationsDone();
+      const scale = await (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize);
+      expect(scale).toBe('32px');
+      await host.screenshot(`a11y-200-${route.replace(/\//g, '-')}`);
+    } finally {
+      await host.close();
+    }
+  });
+});
