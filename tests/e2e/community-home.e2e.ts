@@ -2,54 +2,22 @@
 // full home, the title on scroll, login from a join, joins that last, paging, pull-down, the
 // mini player bar, the menu, closing, and hostile post text.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer } from '../../devkit/backend/server.ts';
 import { everyRow, rowCount, scrollToRow } from './list_rows.ts';
-import { closeBrowser, openHost, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const HOME = 'pages/bigCommunity/index';
 const USER = 10009;
 // a listener who is a member of none of the newest posts' communities
 const JOINER = 10007;
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-home-'));
 
 /** The backend on a data folder that outlives it, so a restart keeps the data. */
-async function backend(reset: boolean): Promise<Devkit> {
-  const port = await freePort();
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    reset,
-    staticMounts: [
-      { prefix: '/account/', root: join(root, 'dist/account') },
-      { prefix: '/community/', root: join(root, 'dist/community') },
-      { prefix: '/huodong/', root: join(root, 'dist/huodong') },
-      { prefix: '/', root: join(root, 'dist/host') },
-    ],
-    signKey: process.env.QUORVEL_SIGN_KEY || undefined,
-  });
-  return { url: `http://127.0.0.1:${port}`, dataDir, close: () => server.close() };
-}
+const backend = (reset: boolean): Promise<Devkit> => startDevkit({ dataDir, reset });
 
 async function fault(devkit: Devkit, spec: Record<string, unknown>): Promise<void> {
   const answer = await fetch(devkit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });

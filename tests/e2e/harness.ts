@@ -1,7 +1,6 @@
 // Browser journeys: the built sub-apps in the host simulator, against the development backend,
 // in headless Chromium (Debian's, never a downloaded one).
 import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,27 +24,27 @@ export interface Devkit {
   close(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
+export interface DevkitOptions {
+  extraMounts?: Array<{ prefix: string; root: string }>;
+  packagesDir?: string;
+  /** a data folder that outlives this backend (a restart keeps the data); a fresh one by default */
+  dataDir?: string;
+  /** with `dataDir`: start from fresh seeded data */
+  reset?: boolean;
 }
 
-/** The development backend with the built pages, on a free loopback port, with fresh seeded data. */
-export async function startDevkit(options: { extraMounts?: Array<{ prefix: string; root: string }>; packagesDir?: string } = {}): Promise<Devkit> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
-  const port = await freePort();
+/**
+ * The development backend with the built pages, on a loopback port the system picks as it
+ * listens (a port probed first can be taken by a parallel run before we bind it).
+ */
+export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> {
+  const ownData = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
   const server = await startServer({
-    port,
+    port: 0,
     host: '127.0.0.1',
     dataDir,
-    reset: true,
+    reset: ownData || options.reset === true,
     staticMounts: [
       ...(options.extraMounts ?? []),
       { prefix: '/account/', root: join(root, 'dist/account') },
@@ -58,11 +57,11 @@ export async function startDevkit(options: { extraMounts?: Array<{ prefix: strin
     ...(options.packagesDir ? { packagesDir: options.packagesDir } : {}),
   });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     dataDir,
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
