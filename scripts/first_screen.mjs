@@ -72,13 +72,28 @@ export function inlineScript(code) {
  */
 const STATUS_BAR_SCRIPT = `<script>try{var h=window.parent===window?Number(new URLSearchParams(location.search).get('statusBarHeight'))||0:localStorage.getItem('qv:status-bar');if(h!==null)document.documentElement.style.setProperty('--qv-status-bar',h+'px')}catch(e){}</script>`;
 
+/**
+ * The bundle runs once the first screen has been painted: run at once after parsing, it would hold
+ * the first frame back until it is done. It is still fetched (and compiled) from the start. A page
+ * that draws no frames (in the background) loads it all the same, a little later.
+ */
+function bundleAfterPaint(src) {
+  const load = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
+  return `<script>(function(){var done=false;function go(){if(done)return;done=true;${load}}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})()</script>`;
+}
+
 /** index.html with the first screen inside the mount point and the start script right after it. */
 export function withFirstScreen(html, markup, script) {
   const mount = '<div id="app"></div>';
   if (!html.includes(mount)) throw new Error('index.html has no empty <div id="app"></div>');
   if (!html.includes('</title>')) throw new Error('index.html has no <title>');
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+  if (!entry) throw new Error('index.html has no module script');
   const screen = markup.replace(/(<header class="rt-bar"[^>]*style="[^"]*?)padding-top: (\d+)px;/g, '$1padding-top: var(--qv-status-bar, $2px);');
-  return html.replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`).replace(mount, () => `<div id="app">${screen}</div>${inlineScript(script)}`);
+  return html
+    .replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`)
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+    .replace(mount, () => `<div id="app">${screen}</div>${inlineScript(script)}${bundleAfterPaint(entry[1])}`);
 }
 
 export async function addFirstScreen(app, subAppConfig) {

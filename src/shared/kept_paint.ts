@@ -35,9 +35,9 @@ export function keptUser(userId: string | number): string {
   return String(userId);
 }
 
-/** The build of this page: its module script. */
+/** The build of this page: its bundle's entry. */
 export function currentBuild(doc: Document = document): string {
-  return doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
+  return doc.querySelector('link[data-entry]')?.getAttribute('href') ?? doc.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '';
 }
 
 export function isKeptScreen(value: unknown): value is KeptScreen {
