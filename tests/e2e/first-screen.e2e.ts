@@ -187,3 +187,41 @@ describe('community home', () => {
     }
   });
 });
+
+describe('account anchor list', () => {
+  it('lays its rows out at their drawn height from the first frame: nothing moves when they settle', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      // each row's height as laid out when it enters the document, before any paint
+      await context.addInitScript(`(() => {
+        window.__shift = 0;
+        window.__firstHeights = null;
+        new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
+        new MutationObserver(() => {
+          const rows = document.querySelectorAll('#app .list-window__row');
+          if (window.__firstHeights === null && rows.length > 0) window.__firstHeights = [...rows].map((r) => r.getBoundingClientRect().height);
+        }).observe(document, { childList: true, subtree: true });
+      })();`);
+      const page = await context.newPage();
+      const launch = encodeURIComponent(JSON.stringify({ session_key: '', user_id: '', env: 'dev', version: '4.9.2', client: 'android' }));
+      await page.goto(`${devkit.url}/account/index.html?launch=${launch}&appId=qv.account&version=4.9.2&versionCode=1`);
+      await page.locator('[data-test="user-item"]').first().waitFor({ state: 'visible' });
+      // two frames on: the rows on screen have been drawn (and measured by the window)
+      const settled = await page.evaluate(
+        () =>
+          new Promise<{ first: number[]; now: number[]; shift: number }>((resolve) =>
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const w = window as unknown as { __firstHeights: number[]; __shift: number };
+                const now = [...document.querySelectorAll('#app .list-window__row')].slice(0, w.__firstHeights.length).map((r) => r.getBoundingClientRect().height);
+                resolve({ first: w.__firstHeights, now, shift: w.__shift });
+              }))),
+      );
+      expect(settled.first.length).toBeGreaterThan(0);
+      expect(settled.first).toEqual(settled.now);
+      expect(settled.shift).toBeLessThanOrEqual(0.02);
+    } finally {
+      await context.close();
+    }
+  });
+});
