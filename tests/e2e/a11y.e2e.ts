@@ -1,12 +1,13 @@
 // Every screen of the three sub-apps, with seeded data, and their sheets and dialogs when open:
 // no audit finding of impact serious or critical.
 import { readFileSync } from 'node:fs';
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
-import { seriousViolations, setTextScale } from './a11y.ts';
+import { seriousViolations, setTextScale, smallTargets } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -50,6 +51,19 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
     'pages/zhengji/choujiang': { lottery_path: '' },
   },
 };
+
+/** Tap targets left under 44 × 44 px, each with why (also in docs/decisions.md, "Accessibility"). */
+const SMALL_ALLOWED: Array<[line: RegExp, reason: string]> = [
+  [/: (follow|followed) 68x28$/, 'the follow button of a person row: a taller hit area reaches into the rows above and below'],
+  [/^pages\/(anchor\/list|user\/(follow|fans)): (.+ \d+x22|badge 1\dx1\d)$/, "a person's name and badge in a row: the row as a whole opens the person too"],
+  [/^pages\/user\/space: (badge|follow-count|fans-count) /, 'the numbers and badge of the profile head sit side by side with no room between'],
+  [
+    /: (change-bg|voice-bubble|rerecord|show-all|change-sign|add-link|linked-button|load-retry|search-go|search-back|more-card-btn|chip|fans|invite|topic-link|super-topic-bar|choose-picture) \d+x\d+$/,
+    'a small pill or link of a row or card: its hit area is still to be enlarged',
+  ],
+  [/: (post-more|comment-more|post-share|mini-button|topic-arrow|intro-arrow|order-\w+) \d+x\d+$/, 'an icon of a post, comment or list head: its hit area is still to be enlarged'],
+  [/: (post-comment-field|detail-field) \d+x3\d$/, 'the one-line comment field of a post: its bar is 32–36 px high as drawn'],
+];
 
 /** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
 type Opener = { bar: number } | { tap: string };
@@ -124,12 +138,15 @@ describe('accessibility audit', () => {
     const host = await open(app, userId);
     try {
       const found: string[] = [];
+      const small: string[] = [];
       for (const [index, [route, query]] of Object.entries(QUERIES[app]).entries()) {
         await openScreen(host, route, query, index === 0);
         await host.screenshot(`a11y-${app}-${route.replace(/\//g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${route}: ${line}`);
+        for (const line of await smallTargets(host)) small.push(`${route}: ${line}`);
       }
       expect(found).toEqual([]);
+      expect(small.filter((line) => !SMALL_ALLOWED.some(([pattern]) => pattern.test(line)))).toEqual([]);
     } finally {
       await host.close();
     }
@@ -160,6 +177,78 @@ describe('accessibility audit', () => {
         await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true);
         await frame.waitForFunction(() => !document.querySelector('[inert]'));
       }
+      expect(found).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  // The campaign's pop-ups open on what happens on the page (entering, recording, saving, the
+  // back key), so they are opened in the order a user meets them.
+  it('every huodong pop-up, open; Escape closes it and gives focus back', async () => {
+    const host = await open('huodong', OWNER);
+    try {
+      const frame = await host.subApp();
+      const found: string[] = [];
+      const dialog = host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+      /** Audits the open pop-up, closes it with Escape and checks where focus went. */
+      const auditAndClose = async (name: string, control?: Locator) => {
+        await dialog.waitFor({ state: 'visible' });
+        await settled(host);
+        await host.screenshot(`a11y-huodong-${name.replace(/ /g, '-')}`);
+        for (const line of await seriousViolations(host)) found.push(`${name}: ${line}`);
+        await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+        await host.page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+        if (control) await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true);
+        await frame.waitForFunction(() => !document.querySelector('[inert]'));
+      };
+      const screen = host.screen('pages/zhengji/index');
+      const record = screen.locator('[data-test="record"]');
+      /** Holds the record button until `until` is met. */
+      const holdRecord = async (until: () => Promise<unknown>) => {
+        const box = await record.boundingBox();
+        if (!box) throw new Error('record button not drawn');
+        await host.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await host.page.mouse.down();
+        await until();
+        await host.page.mouse.up();
+      };
+
+      // Entering the campaign the first time today gives a chance and its picture.
+      await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
+      await screen.locator('[data-test="popup-first"] img').first().waitFor({ state: 'visible' });
+      await auditAndClose('first picture');
+
+      const share = host.titleBar().locator('button[data-index="1"]');
+      await share.focus();
+      await share.press('Enter');
+      await auditAndClose('share sheet', share);
+
+      await holdRecord(() => screen.locator('[data-test="duration"]').filter({ hasText: '4' }).waitFor());
+      await screen.locator('[data-test="save"]').waitFor({ state: 'visible' });
+      await host.backKey();
+      await auditAndClose('leave dialog');
+
+      await screen.locator('[data-test="save"]').click();
+      await screen.locator('[data-test="popup-cj"] img, [data-test="popup-upload"] img').first().waitFor({ state: 'visible' });
+      await auditAndClose('saved picture');
+
+      // The microphone refused for good: the page offers the settings.
+      await host.context.addInitScript(() => {
+        const query = navigator.permissions.query.bind(navigator.permissions);
+        navigator.permissions.query = (descriptor) =>
+          descriptor.name === ('microphone' as PermissionName) ? Promise.resolve({ state: 'denied', addEventListener() {} } as unknown as PermissionStatus) : query(descriptor);
+      });
+      await host.relaunch({ app: 'huodong', launch: { session_key: await sessionOf(OWNER), user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+      await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
+      await settled(host);
+      // a finger's press, as on the phone (a mouse press focuses the button after the dialog took focus)
+      await record.dispatchEvent('touchstart');
+      await dialog.waitFor({ state: 'visible' });
+      await record.dispatchEvent('touchend');
+      await auditAndClose('microphone permission');
+
       expect(found).toEqual([]);
     } finally {
       await host.close();

@@ -76,3 +76,47 @@ export async function setTextScale(host: HostPage, scale: number): Promise<void>
   const frame = await host.subApp();
   await frame.evaluate((s) => document.documentElement.style.setProperty('--qv-text-scale', String(s)), scale);
 }
+
+/** The least size of a tap target, in CSS px (WCAG 2.5.5). */
+export const TAP_TARGET = 44;
+
+/**
+ * Tap targets of the sub-app smaller than TAP_TARGET × TAP_TARGET, as "<what> <width>x<height>":
+ * every button, link and [role=button] that is visible, enabled and wholly on screen. A target
+ * counts as large enough when a tap anywhere in the square around its centre reaches it, so a
+ * hit area drawn by a pseudo-element counts. Links inside running text are exempt.
+ */
+export async function smallTargets(host: HostPage): Promise<string[]> {
+  const frame = await host.subApp();
+  return frame.evaluate((size) => {
+    const found: string[] = [];
+    // the edge of the screen ends a target there: a finger cannot tap beyond it
+    const reaches = (el: Element, x: number, y: number) => {
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && el.contains(hit);
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"]')) {
+      // a control hidden from the reader is only a placeholder
+      if (el.closest('[inert], [aria-hidden="true"]') || el.matches(':disabled, [aria-disabled="true"]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility !== 'visible') continue;
+      if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+      // wholly visible: not under a bar, a mask or the edge of a scrolled list
+      const inside = [0.25, 0.75].every((fx) => [0.25, 0.75].every((fy) => reaches(el, r.left + r.width * fx, r.top + r.height * fy)));
+      if (!inside) continue;
+      const text = (el.textContent ?? '').trim();
+      const parentText = (el.parentElement?.textContent ?? '').trim();
+      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && parentText.length > text.length) continue;
+      if (r.width >= size && r.height >= size) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const edge = size / 2 - 0.5;
+      const offsets = [-edge, 0, edge];
+      if (offsets.every((dx) => offsets.every((dy) => reaches(el, cx + dx, cy + dy)))) continue;
+      const what = el.dataset.test ?? el.getAttribute('aria-label') ?? (text || el.className);
+      found.push(`${what} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return found;
+  }, TAP_TARGET);
+}
