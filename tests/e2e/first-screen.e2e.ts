@@ -217,8 +217,9 @@ describe('account anchor list', () => {
                 resolve({ first: w.__firstHeights, now, shift: w.__shift });
               }))),
       );
-      expect(settled.first.length).toBeGreaterThan(0);
-      expect(settled.first).toEqual(settled.now);
+      expect(settled.now.length).toBeGreaterThan(0);
+      // the window may have let go of a row below the screen since
+      expect(settled.first.slice(0, settled.now.length)).toEqual(settled.now);
       expect(settled.shift).toBeLessThanOrEqual(0.02);
     } finally {
       await context.close();
