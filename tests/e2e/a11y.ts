@@ -120,3 +120,49 @@ export async function smallTargets(host: HostPage): Promise<string[]> {
     return found;
   }, TAP_TARGET);
 }
+
+/**
+ * Text of the sub-app cut off by a box that clips it, as "<text> in <box>": a line that runs past
+ * the edge of an ancestor with hidden overflow. An ellipsis or a line clamp is a cut that shows
+ * itself; text scrolled out of a scrolling box, or wholly outside the box, is not cut.
+ */
+export async function cutText(host: HostPage): Promise<string[]> {
+  const frame = await host.subApp();
+  return frame.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('.rt-page--hidden, [aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // a box clips what it contains only: an absolutely placed box escapes the boxes up to the
+      // next placed one, a fixed one all of them
+      let escaping = false;
+      for (let el: HTMLElement | null = parent; el && el !== document.body; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.clipPath !== 'none' || s.visibility !== 'visible' || s.opacity === '0') break;
+        const placed = s.position !== 'static';
+        if (escaping && !placed) continue;
+        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') break;
+        const b = el.getBoundingClientRect();
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        const outX = clips(s.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1);
+        const outY = clips(s.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        // wholly outside: moved out of view on purpose (a ticker's next rows, a folded part)
+        const away = (clips(s.overflowX) && (r.right <= b.left || r.left >= b.right)) || (clips(s.overflowY) && (r.bottom <= b.top || r.top >= b.bottom));
+        if (away) break;
+        if (outX || outY) {
+          found.push(`${text.slice(0, 24)} in ${el.dataset.test ?? el.className}`);
+          break;
+        }
+        if (s.position === 'fixed') break;
+        escaping = s.position === 'absolute';
+      }
+    }
+    return found;
+  });
+}
