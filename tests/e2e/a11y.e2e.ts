@@ -52,17 +52,6 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
   },
 };
 
-/** Tap targets left under 44 × 44 px, each with why (also in docs/decisions.md, "Accessibility"). */
-const SMALL_ALLOWED: Array<[line: RegExp, reason: string]> = [
-  [/: (follow|followed) 68x28$/, 'the follow button of a person row: a taller hit area reaches into the rows above and below'],
-  [/^pages\/(anchor\/list|user\/(follow|fans)): (.+ \d+x22|badge 1\dx1\d)$/, "a person's name and badge in a row: the row as a whole opens the person too"],
-  [/^pages\/user\/space: (badge|follow-count|fans-count) /, 'the numbers and badge of the profile head sit side by side with no room between'],
-  [
-    /: (change-bg|voice-bubble|rerecord|show-all|add-link|linked-button) \d+x\d+$/,
-    'a small pill or link of a row or card: not enlarged yet (change-bg has a hit area, which its header still covers or clips)',
-  ],
-];
-
 /** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
 type Opener = { bar: number } | { tap: string };
 
@@ -153,7 +142,7 @@ describe('accessibility audit', () => {
         stolen.push(...targets.stolen.map((line) => `${route}: ${line}`));
       }
       expect(found).toEqual([]);
-      expect(small.filter((line) => !SMALL_ALLOWED.some(([pattern]) => pattern.test(line)))).toEqual([]);
+      expect(small).toEqual([]);
       expect(stolen).toEqual([]);
     } finally {
       await host.close();
