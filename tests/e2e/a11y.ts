@@ -22,22 +22,26 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-async function withAxe(host: HostPage): Promise<Frame> {
-  const frame = await host.subApp();
+/** 'sub-app': the sub-app's frame; 'host': the host simulator's own page around it. */
+export type AuditPlace = 'sub-app' | 'host';
+
+async function withAxe(host: HostPage, where: AuditPlace): Promise<Frame> {
+  const frame = where === 'host' ? host.page.mainFrame() : await host.subApp();
   const loaded = await frame.evaluate(() => 'axe' in window);
   if (!loaded) await frame.addScriptTag({ path: axePath });
   return frame;
 }
 
 /** Violations of impact serious or critical in the sub-app as it is now, one line each. */
-export async function seriousViolations(host: HostPage): Promise<string[]> {
-  const frame = await withAxe(host);
-  const violations = await frame.evaluate(async (off) => {
+export async function seriousViolations(host: HostPage, where: AuditPlace = 'sub-app'): Promise<string[]> {
+  const frame = await withAxe(host, where);
+  // the host's page has its landmarks: every rule holds there; the sub-app is audited on its own
+  const violations = await frame.evaluate(async ([off, hostPage]) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
-    const result = await axe.run(document, { resultTypes: ['violations'], rules });
+    const result = await axe.run(hostPage ? { exclude: [['#frame']] } : document, { resultTypes: ['violations'], rules });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
-  }, [...RULES_OFF]);
+  }, [where === 'host' ? [] : [...RULES_OFF], where === 'host'] as const);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.map(String).join(' ')}${n.failureSummary ? ' — ' + n.failureSummary.replace(/\s+/g, ' ') : ''}`));
