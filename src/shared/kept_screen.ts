@@ -3,7 +3,7 @@
 import { platform, type HttpAnswer } from '@/platform';
 import { globalData } from './app';
 import { parseJson, isRecord } from './json';
-import { currentBuild, isKeptScreen, KEPT_SLOT, KEPT_SVG_TAGS, KEPT_TAGS, keptAttribute, keptUser, type KeptNode, type KeptScreen } from './kept_paint';
+import { currentBuild, isKeptScreen, KEPT_SLOT, KEPT_SVG_TAGS, KEPT_TAGS, keptAttribute, keptUser, startLayer, type KeptNode, type KeptScreen } from './kept_paint';
 
 /** Beyond this a screen is not worth its room in storage. */
 const MAX_CHARS = 300_000;
@@ -12,7 +12,7 @@ const MAX_CHARS = 300_000;
 const MAX_ELEMENTS = 800;
 
 /** Overlays, dialogs, sheets and toasts are no part of a screen to keep. */
-const NOT_KEPT = '.rt-overlays, .rt-popup, [data-kept-screen]';
+const NOT_KEPT = '.rt-overlays, .rt-popup, [data-kept-screen], [data-start-screen]';
 
 let shown: Element | null = null;
 
@@ -67,6 +67,17 @@ export function forgetKeptScreen(): void {
 export function forgetOthersKeptScreen(): void {
   const kept = platform().storage.get(KEPT_SLOT);
   if (kept !== '' && (!isKeptScreen(kept) || kept.user !== keptUser(globalData().user_id))) platform().storage.remove(KEPT_SLOT);
+}
+
+/**
+ * The first rows the start script drew go over the page, as they are (same elements, pictures
+ * already loaded), so the bundle can mount beneath them; they stay until its first answers are drawn.
+ */
+export function coverWithStartScreen(mountPoint: Element): HTMLElement {
+  const layer = startLayer('data-start-screen');
+  layer.append(...mountPoint.childNodes);
+  document.body.appendChild(layer);
+  return layer;
 }
 
 export interface FirstScreenOptions {
