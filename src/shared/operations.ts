@@ -46,8 +46,11 @@ export function createApi<T extends Record<string, AnyOperation>>(table: T): Api
   return api as Api<T>;
 }
 
-/** A list field of an answer's data; a data that is itself the list is taken as it is. */
-export function listIn(data: unknown, key = 'list'): unknown {
+/**
+ * A list field of an answer's data as sent (a data that is itself the list is taken as it is), for
+ * readers that report a wrong shape; `listIn` of `@/shared/json` turns anything else into [].
+ */
+export function sentListIn(data: unknown, key = 'list'): unknown {
   if (Array.isArray(data)) return data;
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
 }

@@ -1,6 +1,6 @@
 // The one paging helper of every list: cursor, page size, end rule, replace or append, one page in
 // flight, late answers dropped, a failed page kept as a state the footer offers to retry.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { onPullDownRefresh, onReachBottom, usePage, usePageTask } from '@/runtime';
 
 /** The cursor a list item carries (`apt`): the first page is asked for with "" or 0. */
@@ -31,6 +31,12 @@ export interface CursorListOptions<T> {
   stopOnFailure?: boolean;
   /** told of a failed page request of the current generation */
   onFailure?(failure: unknown): void;
+  /**
+   * Items are held as they arrive instead of deeply reactive: a long list of nested records then
+   * costs its plain objects only. The list itself stays reactive, and an item changes by being
+   * replaced (`update`), never in place.
+   */
+  raw?: boolean;
 }
 
 export interface CursorListState<T> {
@@ -64,6 +70,10 @@ export interface CursorList<T> {
   reset(): void;
   /** drops the items the test matches; the cursor stays */
   remove(test: (item: T) => boolean): void;
+  /** replaces each item the test matches by `change(item)`, a new record: what a list of raw items changes by */
+  update(test: (item: T) => boolean, change: (item: T) => T): void;
+  /** an item made ready to be put into the list by hand (held raw in a raw list) */
+  hold(item: T): T;
 }
 
 export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T> {
@@ -75,6 +85,7 @@ export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T
     if (endRule === 'empty') return page.length === 0;
     return endRule(page, list);
   };
+  const hold = (item: T): T => (options.raw && typeof item === 'object' && item !== null ? (markRaw(item) as T) : item);
   const state = reactive({ list: [] as T[], apt: firstCursor, is_finished: false, loading: false, loaded: false, failed: false }) as CursorListState<T>;
   // every refresh or reset starts a new generation; answers of an older one are dropped
   let generation = 0;
@@ -99,6 +110,7 @@ export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T
     state.loading = false;
     state.loaded = true;
     const replaced = needsReplace;
+    page.forEach(hold);
     if (needsReplace) state.list = page;
     else state.list.push(...page);
     needsReplace = false;
@@ -139,6 +151,11 @@ export function createCursorList<T>(options: CursorListOptions<T>): CursorList<T
     remove(test) {
       state.list = state.list.filter((item) => !test(item));
     },
+    update(test, change) {
+      const list = state.list;
+      for (let i = 0; i < list.length; i++) if (test(list[i])) list[i] = hold(change(list[i]));
+    },
+    hold,
   };
 }
 

@@ -5,7 +5,7 @@ import { defineComponent, h } from 'vue';
 // loaded ahead, so that a tap's navigation finishes within the test's turns
 import '@/community/pages/community/community_super_topic.vue';
 import '@/community/pages/community/program_fans.vue';
-import { fail, launchSubApp, type Launched } from '../support/launch';
+import { fail, launchSubApp, ok, type Launched } from '../support/launch';
 import { LOGGED_IN, LOGGED_OUT, PagesBackend, day, ids, post } from './pages_support';
 
 let app: Launched | undefined;
@@ -293,6 +293,25 @@ describe('community page: posts published, deleted and handpicked above it', () 
     expect(a.pageEl().querySelector('.post-card[data-post="100"] [data-test="handpick"]')).not.toBeNull();
     await a.click('[data-test="order-select"]');
     expect(postIds(a)).not.toContain(97);
+  });
+
+  it('keeps a comment sent from a card with its post: in the other order and when the card is drawn again', async () => {
+    const b = richBackend();
+    b.overrides.set('post/comment', () => ok({ comment_id: '900', user_id: 3, name: '我自己', avatar: '', current_grade: 2 }));
+    const a = await start(b, '/pages/community/index?id=5');
+    const preview = () => [...a.pageEl().querySelectorAll('.post-card[data-post="99"] .post-card__preview-line')].map((p) => p.textContent);
+    await a.click('.post-card[data-post="99"] [data-test="post-comment-field"]');
+    const field = a.pageEl().querySelector('textarea')!;
+    field.value = '好诗';
+    field.dispatchEvent(new Event('input'));
+    await a.settle();
+    a.pageEl().querySelector('[data-test="comment-send"]')!.dispatchEvent(new Event('touchend', { cancelable: true }));
+    await a.settle();
+    expect(preview()).toEqual(['我自己：好诗']);
+    await a.click('[data-test="order-select"]');
+    expect(preview()).toEqual(['我自己：好诗']);
+    await a.click('[data-test="order-new"]');
+    expect(preview()).toEqual(['我自己：好诗']);
   });
 
   it('puts a new post only on the page of its community when two community pages are stacked', async () => {

@@ -54,13 +54,7 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
 
 /** Tap targets left under 44 × 44 px, each with why (also in docs/decisions.md, "Accessibility"). */
 const SMALL_ALLOWED: Array<[line: RegExp, reason: string]> = [
-  [/: (follow|followed) 68x28$/, 'the follow button of a person row: a taller hit area reaches into the rows above and below'],
-  [/^pages\/(anchor\/list|user\/(follow|fans)): (.+ \d+x22|badge 1\dx1\d)$/, "a person's name and badge in a row: the row as a whole opens the person too"],
-  [/^pages\/user\/space: (badge|follow-count|fans-count) /, 'the numbers and badge of the profile head sit side by side with no room between'],
-  [
-    /: (change-bg|voice-bubble|rerecord|show-all|add-link|linked-button|chip|topic-link|super-topic-bar) \d+x\d+$/,
-    'a small pill or link of a row or card: not enlarged yet (change-bg has a hit area, which its header still covers or clips)',
-  ],
+  [/: (chip|topic-link|super-topic-bar) \d+x\d+$/, 'a small pill or link of a row or card: not enlarged yet'],
   [/: (topic-arrow|order-\w+) \d+x\d+$/, 'the order tabs and the unfold arrow of a list head have a hit area, still covered by a neighbour or clipped; not looked into yet'],
   [/: (post-comment-field|detail-field) \d+x3\d$/, 'the one-line comment field of a post: its bar is 32–36 px high as drawn'],
 ];

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defineComponent, h, type PropType } from 'vue';
+import { defineComponent, h, isReactive, nextTick, type PropType } from 'vue';
 import { mount } from '@vue/test-utils';
 import { navigateBack } from '@/runtime';
 import { createCursorList, createLatestLoad, useCursorList, type CursorList, type EndRule } from '@/shared/paging';
@@ -209,6 +209,34 @@ describe('paging: cursor and end', () => {
     fail = false;
     await list.loadMore();
     expect(list.state.list).toHaveLength(20);
+  });
+});
+
+describe('paging: raw items', () => {
+  interface Named {
+    apt: number;
+    name: string;
+  }
+  const named = (...apts: number[]): Named[] => apts.map((apt) => ({ apt, name: 'n' + apt }));
+
+  it.each([
+    ['raw', true],
+    ['reactive', false],
+  ])('%s: an update replaces the matched items and what shows them follows', async (_, raw) => {
+    const list = createCursorList<Named>({ fetch: async () => named(3, 2, 1), cursorOf: (i) => i.apt, raw });
+    await list.loadMore();
+    expect(isReactive(list.state.list[0])).toBe(!raw);
+    const shown = mount(defineComponent({ setup: () => () => h('p', list.state.list.map((i) => i.name).join(',')) }));
+    const before = list.state.list[2];
+    list.update(
+      (i) => i.apt >= 2,
+      (i) => ({ ...i, name: i.name.toUpperCase() }),
+    );
+    await nextTick();
+    expect(shown.text()).toBe('N3,N2,n1');
+    expect(list.state.list[2]).toBe(before);
+    expect(isReactive(list.state.list[0])).toBe(!raw);
+    shown.unmount();
   });
 });
 

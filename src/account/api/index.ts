@@ -1,5 +1,5 @@
 // The account backend's operations. Screens call these by name; paths live here only.
-import { createApi, listIn, op } from '@/shared/operations';
+import { createApi, op, sentListIn } from '@/shared/operations';
 import type { Envelope } from '@/shared/request';
 import { userList, type Id } from '@/account/components/records';
 import { albumRecords, programRecords, voiceRecords } from '@/account/components/voice_records';
@@ -15,9 +15,9 @@ const errnoOf = (answer: Envelope): number => answer.errno;
 type Cursor = string | number;
 
 export const OPERATIONS = {
-  anchorList: op()('user/anchor_list', true, (a) => userList(listIn(a.data), 'user/anchor_list')),
+  anchorList: op()('user/anchor_list', true, (a) => userList(sentListIn(a.data), 'user/anchor_list')),
   follow: op<{ type: 1 | 2; user_id: Id }>()('user/follow', true, none),
-  relation: op<{ user_id: Id; apt: Cursor; type: 1 | 2 }>()('user/relation', true, (a) => userList(listIn(a.data), 'user/relation')),
+  relation: op<{ user_id: Id; apt: Cursor; type: 1 | 2 }>()('user/relation', true, (a) => userList(sentListIn(a.data), 'user/relation')),
   getUserInfo: op<{ h_user_id: Id }>()('user/get_user_info', true, toUserInfo),
   /** the same profile read quietly, for a covered page that only needs its follow state again */
   followStateOf: op<{ h_user_id: Id }>()('user/get_user_info', false, toUserInfo),
@@ -29,15 +29,15 @@ export const OPERATIONS = {
   editBackground: op<{ user_bg_img: string }>()('user/edit_user_info', true, none),
   saveVoiceSignature: op<{ voice_signature: string; voice_duration: number }>()('user/edit_user_info', false, none),
   inspirationSign: op<{ number: string | number }>()('user/inspiration_sign', true, toInspiration),
-  myRelPrograms: op()('broadcast/get_my_rel_program', true, (a) => programRecords(listIn(a.data))),
-  searchRelPrograms: op<{ keyword: string; apt: Cursor }>()('broadcast/search_rel_program', true, (a) => programRecords(listIn(a.data))),
+  myRelPrograms: op()('broadcast/get_my_rel_program', true, (a) => programRecords(sentListIn(a.data))),
+  searchRelPrograms: op<{ keyword: string; apt: Cursor }>()('broadcast/search_rel_program', true, (a) => programRecords(sentListIn(a.data))),
   relProgram: op<{ h_program_id: Id; action: 0 | 1 }>()('broadcast/rel_program', true, errnoOf),
-  voiceAlbumList: op<{ type: 2 }>()('/voicealbum/get_voice_album_list', true, (a) => albumRecords(listIn(a.data))),
+  voiceAlbumList: op<{ type: 2 }>()('/voicealbum/get_voice_album_list', true, (a) => albumRecords(sentListIn(a.data))),
   voiceAlbumInfo: op<{ h_album_id: Id }>()('/voicealbum/get_voice_album_info', true, toVoiceAlbumInfo),
   editVoiceAlbum: op<{ h_album_id: Id; cover?: string; title?: string; intro?: string }>()('/voicealbum/edit_voice_album', true, none),
   voiceList: op<{ h_album_id: Id; apt: Cursor }>()('/voicealbum/get_voice_list', true, (a) => ({
     audio_count: asNumber((asRecord(a.data).info as { audio_count?: unknown } | undefined)?.audio_count),
-    list: voiceRecords(listIn(a.data)),
+    list: voiceRecords(sentListIn(a.data)),
   })),
   editAudio: op<{ h_audio_id: Id; title: string }>()('/voicealbum/edit_audio', true, none),
   deleteVoice: op<{ h_audio_id: Id }>()('/voicealbum/delete_voice', true, none),

@@ -20,11 +20,15 @@ export function normalizeTime(time: unknown): number | null {
 
 /** "3分钟前"; a time after now is "几秒前"; nothing usable is "". */
 export function timeAgo(time: unknown): string {
+  return timeAgoFrom(time, Date.now(), platform().relativeTime);
+}
+
+/** `timeAgo` at `now` with the given wording (the start script has no platform yet). */
+export function timeAgoFrom(time: unknown, now: number, relative: (ms: number, now: number) => string): string {
   const ms = normalizeTime(time);
   if (ms === null) return '';
-  const now = Date.now();
   if (ms > now) return '几秒前';
-  return platform().relativeTime(ms, now);
+  return relative(ms, now);
 }
 
 /** Local month and day as "03-07"; nothing usable is "". */

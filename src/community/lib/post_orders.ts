@@ -49,6 +49,12 @@ export interface PostOrders {
   insert(post: PostRecord): void;
 }
 
+/** The post with the given id, as the lists' update test. */
+export const postWithId =
+  (id: string | number) =>
+    (post: PostRecord): boolean =>
+      post.id === String(id);
+
 export function createPostOrders(options: OrdersOptions): PostOrders {
   const pieces = options.prepare ?? prepare;
   const totals = reactive({ 1: 0, 2: 0 }) as Record<OrderType, number>;
@@ -60,6 +66,7 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
       pageSize: PAGE_SIZE,
       firstCursor: options.firstApt,
       cursorOf: (post) => post.apt,
+      raw: true,
       async fetch(apt) {
         let res: Envelope;
         try {
@@ -99,13 +106,12 @@ export function createPostOrders(options: OrdersOptions): PostOrders {
       drop(2, String(id));
     },
     setSelect(id, isSelect) {
-      const key = String(id);
-      for (const post of lists[1].state.list) if (post.id === key) post.selected = isSelect;
-      if (isSelect === 0) drop(2, key);
+      lists[1].update(postWithId(id), (post) => ({ ...post, selected: isSelect }));
+      if (isSelect === 0) drop(2, String(id));
     },
     insert(post) {
       const first = lists[1].state;
-      first.list = [pieces(post), ...first.list.filter((p) => p.id !== post.id)];
+      first.list = [lists[1].hold(pieces(post)), ...first.list.filter((p) => p.id !== post.id)];
       totals[1] += 1;
     },
   };

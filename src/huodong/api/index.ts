@@ -1,6 +1,6 @@
 // The campaign backend's operations. Screens call these by name; paths live here only.
 import { asBool, asNumber, asRecord, asRecords, asText, isRecord } from '@/shared/json';
-import { createApi, listIn, op } from '@/shared/operations';
+import { createApi, op, sentListIn } from '@/shared/operations';
 import type { Envelope } from '@/shared/request';
 
 export interface CampaignInfo {
@@ -51,7 +51,7 @@ export const OPERATIONS = {
   isEnd: op()('/user/voice_solicitation_is_end', true, (a) => asBool(asRecord(a.data).is_end)),
   pictures: op()('/user/get_voice_solicitation_background', true, toPictures),
   newMessages: op()('/user/get_voice_new_message', true, (a) =>
-    asRecords(listIn(a.data)).map((m): VoiceMessage => ({ nickname: asText(m.nickname), druation: asNumber(m.druation) }))),
+    asRecords(sentListIn(a.data)).map((m): VoiceMessage => ({ nickname: asText(m.nickname), druation: asNumber(m.druation) }))),
   // a count the user never asked for: its failure is logged, not shown
   visitStatistic: op()('/statistics/voice_solicitation_statistics', false, none),
   chance: op<{ type: 1 | 2 }>()('/user/get_voice_solicitation_num', true, lotteryPath),
