@@ -17,9 +17,9 @@ function row(user: UserListRecord, ctx: DrawContext, myself: string): HTMLElemen
     myself === asText(user.id)
       ? null
       : user.is_follow === 0
-        ? el('button', s, { type: 'button', class: 'user-item__follow', 'aria-busy': 'false', 'data-test': 'follow' }, el('img', s, { src: assetOf(ctx, '/static/images/follow_plus.svg'), alt: '' }), '关注 ')
+        ? el('button', s, { type: 'button', class: 'user-item__follow qv-tap', 'aria-busy': 'false', 'data-test': 'follow' }, el('img', s, { src: assetOf(ctx, '/static/images/follow_plus.svg'), alt: '' }), '关注 ')
         : user.is_follow === 1
-          ? el('button', s, { type: 'button', class: 'user-item__followed', 'aria-busy': 'false', 'data-test': 'followed' }, '已关注')
+          ? el('button', s, { type: 'button', class: 'user-item__followed qv-tap', 'aria-busy': 'false', 'data-test': 'followed' }, '已关注')
           : null;
   const nameLine =
     user.name !== '' &&
