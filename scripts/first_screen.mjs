@@ -97,10 +97,14 @@ function bundleAfterPaint(src) {
 /** ms after the start script: the bundle loads then at the latest. */
 const BUNDLE_AT_LATEST = 1500;
 
-/** index.html with the first screen inside the mount point and the start script right after it. */
+/**
+ * index.html with the start script first in the body (its requests leave, and a kept screen is
+ * drawn, before the static first screen is even parsed) and the first screen inside the mount point.
+ */
 export function withFirstScreen(html, markup, script) {
   const mount = '<div id="app"></div>';
   if (!html.includes(mount)) throw new Error('index.html has no empty <div id="app"></div>');
+  if (!html.includes('<body>')) throw new Error('index.html has no <body>');
   if (!html.includes('</title>')) throw new Error('index.html has no <title>');
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error('index.html has no module script');
@@ -108,7 +112,8 @@ export function withFirstScreen(html, markup, script) {
   return html
     .replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`)
     .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
-    .replace(mount, () => `<div id="app">${screen}</div>${inlineScript(script)}${bundleAfterPaint(entry[1])}`);
+    .replace('<body>', () => `<body>${inlineScript(script)}`)
+    .replace(mount, () => `<div id="app">${screen}</div>${bundleAfterPaint(entry[1])}`);
 }
 
 export async function addFirstScreen(app, subAppConfig) {

@@ -117,12 +117,15 @@ export function boot(options: BootOptions): void {
     takeMessages: () => messages.splice(0),
     takeOver: () => {
       taken = true;
+      // the bundle mounts beneath a kept screen still shown: its page must be laid out
+      handoff.kept?.querySelector('style')?.remove();
       return drawn;
     },
   };
-  const screen = document.getElementById('app');
   // the fresh rows take the kept screen's place at once: it was only there until they came
   const drawEarly = (drawer: FirstDrawer, answer: HttpAnswer, launch: JsonRecord): Promise<void> | undefined => {
+    // (the start script runs before the static first screen is parsed)
+    const screen = document.getElementById('app');
     const shown = taken || !screen ? undefined : shownData(answer);
     if (!shown || !screen || !drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL })) return;
     drawn = true;

@@ -83,7 +83,10 @@ export function showKept(kept: KeptScreen, doc: Document = document): HTMLElemen
   const tree = drawKept(kept.tree, doc);
   if (!tree) return null;
   const layer = startLayer('data-kept-screen', doc);
-  layer.appendChild(tree);
+  // the static first screen beneath is not laid out while it is covered: the first frame is the kept one alone
+  const under = doc.createElement('style');
+  under.textContent = '#app{display:none}';
+  layer.append(under, tree);
   const mark = doc.createElement('div');
   mark.setAttribute('role', 'status');
   mark.setAttribute('data-kept-refreshing', '');

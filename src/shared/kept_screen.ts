@@ -30,10 +30,11 @@ function serialize(node: Node, view: View): KeptNode | null {
   const tag = el.tagName.toLowerCase();
   if (view.budget <= 0 || !(KEPT_TAGS.has(tag) || KEPT_SVG_TAGS.has(tag)) || (el as HTMLElement).hidden === true || el.matches(NOT_KEPT)) return null;
   view.budget--;
-  // what the user cannot see is not kept: hidden, or far below or beside the first view
+  // what the user cannot see is not kept: hidden, or below or beside the first view (the kept
+  // screen does not scroll; each row more is layout in its first frame)
   if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) return null;
   const rect = el.getBoundingClientRect();
-  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height * 1.5 || rect.left > view.width * 2)) return null;
+  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height || rect.left > view.width * 2)) return null;
   const attributes: Record<string, string> = {};
   for (const { name, value } of el.attributes) if (keptAttribute(name, value)) attributes[name] = value;
   const children: KeptNode[] = [];
