@@ -160,7 +160,12 @@ export function boot(options: BootOptions): void {
     const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
     if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now
-    for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
+    // (it may not be parsed yet: the start script comes first in the body)
+    const bars = () => {
+      for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
+    };
+    bars();
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bars, { once: true });
   };
 
   if (!parent) {
