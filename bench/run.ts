@@ -166,14 +166,27 @@ async function leftovers(page: Page): Promise<Record<string, number>> {
     await page.waitForTimeout(50);
   }
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  // every node object the renderer still holds, in the document or detached from it
-  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  // Asked first: the inspector's first answer about detached nodes makes a document of its own
+  // (2 nodes), which would otherwise show as a leftover of whichever window came first.
   let detached = NaN;
   try {
     const answer = (await cdp.send('DOM.getDetachedDomNodes' as never)) as unknown as { detachedNodes: unknown[] };
     detached = answer.detachedNodes.length;
   } catch {
     // not in this engine
+  }
+  // every node object the renderer still holds, in the document or detached from it
+  const dom = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+  try {
+    // After the engine's own preparation for leak detection (full collection of the DOM's heap
+    // too, caches emptied), so a picture's decoder document held by the memory cache, or a node
+    // not collected yet, is not read as one. Whatever a script still holds stays counted.
+    const precise = (await cdp.send('Memory.getDOMCountersForLeakDetection' as never)) as unknown as { counters: Array<{ name: string; count: number }> };
+    const count = (name: string) => precise.counters.find((c) => c.name === name)?.count;
+    dom.documents = count('live_documents') ?? dom.documents;
+    dom.nodes = count('live_nodes') ?? dom.nodes;
+  } catch {
+    // not in this engine: the plain counters
   }
   await cdp.detach();
   const inPage: Record<string, number> = await page.evaluate(() => {
@@ -207,8 +220,14 @@ const HEAVY: Record<AppName, string> = {
   huodong: '/pages/zhengji/index',
 };
 
+/** `BENCH_CHURN_APPS=huodong` churns those sub-apps only. */
+const CHURN_APPS_ENV = process.env.BENCH_CHURN_APPS;
+/** `BENCH_CHURN_LEAK=1` leaks a node, a document, an interval and a window listener every round: every counter must show it. */
+const LEAK = process.env.BENCH_CHURN_LEAK === '1';
+const CHURN_APPS = APPS.filter((app) => (CHURN_APPS_ENV ?? APPS.join(',')).split(',').includes(app));
+
 async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
-  for (const app of APPS) {
+  for (const app of CHURN_APPS) {
     const context = await browser.newContext(VIEWPORT);
     const page = await context.newPage();
     // With a debugger attached, as here, Chromium keeps every console message; a phone's web view
@@ -220,29 +239,45 @@ async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
     await page.waitForTimeout(1500);
     const cycle = (count: number) =>
       page.evaluate(
-        async ({ url, count }) => {
+        async ({ url, count, leak }) => {
           const { router } = (window as unknown as BenchWindow).__quorvel!;
+          const kept = ((window as unknown as { __leaked?: unknown[] }).__leaked ??= []);
           for (let i = 0; i < count; i++) {
             await router.navigateTo(url);
             await new Promise((r) => setTimeout(r, 40));
+            // the counters' own check: what a leaking screen would leave, once a round
+            if (leak) {
+              const node = document.createElement('div');
+              node.append(document.createElement('span'));
+              kept.push(node, document.implementation.createHTMLDocument(''));
+              setInterval(() => undefined, 60000);
+              window.addEventListener('resize', () => kept.length);
+            }
             router.navigateBack();
             await new Promise((r) => setTimeout(r, 10));
           }
           // let the answers of the last screens arrive and the close animations end
           await new Promise((r) => setTimeout(r, 1500));
         },
-        { url: HEAVY[app], count },
+        { url: HEAVY[app], count, leak: LEAK },
       );
     // Warm up first: the engine keeps compiling the screen's code for a few hundred rounds (code
     // objects in the heap), which is not a leak; growth after it is.
     await cycle(WARM);
+    // Two measured windows of the same length: what a screen leaves behind each round shows in
+    // both; something made once (a cache filled, a decoder's document) only in the first. The
+    // figures are the second window's growth; `_first` ones are the first window's.
     const before = await leftovers(page);
+    await cycle(CHURN);
+    const middle = await leftovers(page);
     await cycle(CHURN);
     const after = await leftovers(page);
     const figures: Record<string, number> = {};
-    for (const key of Object.keys(after)) {
-      if (key === 'heap') figures[`churn_${app}_heap_kb`] = Math.round((after.heap - before.heap) / 1024);
-      else figures[`churn_${app}_${key}`] = after[key] - before[key];
+    for (const [suffix, from, to] of [['_first', before, middle], ['', middle, after]] as const) {
+      for (const key of Object.keys(to)) {
+        if (key === 'heap') figures[`churn_${app}_heap_kb${suffix}`] = Math.round((to.heap - from.heap) / 1024);
+        else figures[`churn_${app}_${key}${suffix}`] = to[key] - from[key];
+      }
     }
     record(figures);
     await context.close();

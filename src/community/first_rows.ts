@@ -63,8 +63,8 @@ function userInfo(post: PostRecord, look: HomeLook): HTMLElement {
   );
 }
 
-function piece(p: TextPiece): HTMLElement {
-  if (p.type === 2) return el('span', { class: 'post-card__topic', role: 'link', 'data-test': 'topic-link' }, p.text);
+function piece(p: TextPiece, _at: number, all: TextPiece[]): HTMLElement {
+  if (p.type === 2) return el('span', { class: all.length === 1 ? 'post-card__topic qv-tap' : 'post-card__topic', role: 'link', tabindex: '0', 'data-test': 'topic-link' }, p.text);
   const span = el('span', { class: 'post-card__plain' });
   (p.lines ?? p.text.split('<br>')).forEach((line, i) => {
     if (i > 0) span.append(el('br', {}));

@@ -7,7 +7,7 @@ import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
-import { seriousViolations, setTextScale, smallTargets } from './a11y.ts';
+import { checkTargets, seriousViolations, setTextScale } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -51,19 +51,6 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
     'pages/zhengji/choujiang': { lottery_path: '' },
   },
 };
-
-/** Tap targets left under 44 × 44 px, each with why (also in docs/decisions.md, "Accessibility"). */
-const SMALL_ALLOWED: Array<[line: RegExp, reason: string]> = [
-  [/: (follow|followed) 68x28$/, 'the follow button of a person row: a taller hit area reaches into the rows above and below'],
-  [/^pages\/(anchor\/list|user\/(follow|fans)): (.+ \d+x22|badge 1\dx1\d)$/, "a person's name and badge in a row: the row as a whole opens the person too"],
-  [/^pages\/user\/space: (badge|follow-count|fans-count) /, 'the numbers and badge of the profile head sit side by side with no room between'],
-  [
-    /: (change-bg|voice-bubble|rerecord|show-all|add-link|linked-button|chip|topic-link|super-topic-bar) \d+x\d+$/,
-    'a small pill or link of a row or card: not enlarged yet (change-bg has a hit area, which its header still covers or clips)',
-  ],
-  [/: (topic-arrow|order-\w+) \d+x\d+$/, 'the order tabs and the unfold arrow of a list head have a hit area, still covered by a neighbour or clipped; not looked into yet'],
-  [/: (post-comment-field|detail-field) \d+x3\d$/, 'the one-line comment field of a post: its bar is 32–36 px high as drawn'],
-];
 
 /** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
 type Opener = { bar: number } | { tap: string };
@@ -123,6 +110,12 @@ async function openScreen(host: HostPage, route: string, query: Record<string, s
   await settled(host);
 }
 
+/** Small targets and stolen taps of an open dialog (the page below is inert, so only the dialog's own count). */
+async function dialogTargets(host: HostPage, name: string): Promise<string[]> {
+  const { small, stolen } = await checkTargets(host);
+  return [...small.map((line) => `${name}: ${line}`), ...stolen.map((line) => `${name}: stolen ${line}`)];
+}
+
 describe('accessibility audit', () => {
   it('the queries cover every route of the three catalogues', () => {
     for (const app of ['account', 'community', 'huodong'] as const) {
@@ -139,14 +132,18 @@ describe('accessibility audit', () => {
     try {
       const found: string[] = [];
       const small: string[] = [];
+      const stolen: string[] = [];
       for (const [index, [route, query]] of Object.entries(QUERIES[app]).entries()) {
         await openScreen(host, route, query, index === 0);
         await host.screenshot(`a11y-${app}-${route.replace(/\//g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${route}: ${line}`);
-        for (const line of await smallTargets(host)) small.push(`${route}: ${line}`);
+        const targets = await checkTargets(host);
+        small.push(...targets.small.map((line) => `${route}: ${line}`));
+        stolen.push(...targets.stolen.map((line) => `${route}: ${line}`));
       }
       expect(found).toEqual([]);
-      expect(small.filter((line) => !SMALL_ALLOWED.some(([pattern]) => pattern.test(line)))).toEqual([]);
+      expect(small).toEqual([]);
+      expect(stolen).toEqual([]);
     } finally {
       await host.close();
     }
@@ -155,11 +152,12 @@ describe('accessibility audit', () => {
   it.each([
     ['account', OWNER],
     ['community', MEMBER],
-  ] as const)('every kind of %s sheet and dialog, open; Escape closes it and gives focus back', async (app, userId) => {
+  ] as const)('every kind of %s sheet and dialog, open, with finger-sized targets; Escape closes it and gives focus back', async (app, userId) => {
     const host = await open(app, userId);
     try {
       const frame = await host.subApp();
       const found: string[] = [];
+      const targets: string[] = [];
       for (const [index, [name, route, query, opener]] of DIALOGS[app].entries()) {
         await openScreen(host, route, query, index === 0 && route === Object.keys(QUERIES[app])[0]);
         const control = 'bar' in opener ? host.titleBar().locator(`button[data-index="${opener.bar}"]`) : host.screen().locator(opener.tap).first();
@@ -170,6 +168,7 @@ describe('accessibility audit', () => {
         await settled(host);
         await host.screenshot(`a11y-${app}-${name.replace(/ /g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${name}: ${line}`);
+        targets.push(...(await dialogTargets(host, name)));
         // focus is inside the dialog, the screen below takes none
         await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
         await host.page.keyboard.press('Escape');
@@ -178,6 +177,7 @@ describe('accessibility audit', () => {
         await frame.waitForFunction(() => !document.querySelector('[inert]'));
       }
       expect(found).toEqual([]);
+      expect(targets).toEqual([]);
     } finally {
       await host.close();
     }
@@ -190,6 +190,7 @@ describe('accessibility audit', () => {
     try {
       const frame = await host.subApp();
       const found: string[] = [];
+      const targets: string[] = [];
       const dialog = host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
       /** Audits the open pop-up, closes it with Escape and checks where focus went. */
       const auditAndClose = async (name: string, control?: Locator) => {
@@ -197,6 +198,7 @@ describe('accessibility audit', () => {
         await settled(host);
         await host.screenshot(`a11y-huodong-${name.replace(/ /g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${name}: ${line}`);
+        targets.push(...(await dialogTargets(host, name)));
         await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
         await host.page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached' });
@@ -250,6 +252,7 @@ describe('accessibility audit', () => {
       await auditAndClose('microphone permission');
 
       expect(found).toEqual([]);
+      expect(targets).toEqual([]);
     } finally {
       await host.close();
     }

@@ -80,43 +80,85 @@ export async function setTextScale(host: HostPage, scale: number): Promise<void>
 /** The least size of a tap target, in CSS px (WCAG 2.5.5). */
 export const TAP_TARGET = 44;
 
+/** What the tap-target checks found: targets under the least size, and taps one takes from another. */
+export interface TargetFindings {
+  /** "<what> <width>x<height>" of every target smaller than TAP_TARGET × TAP_TARGET */
+  small: string[];
+  /** "<what> under <other>": a point of a target's drawn box lands in another control's invisible hit area */
+  stolen: string[];
+}
+
 /**
- * Tap targets of the sub-app smaller than TAP_TARGET × TAP_TARGET, as "<what> <width>x<height>":
- * every button, link and [role=button] that is visible, enabled and wholly on screen. A target
- * counts as large enough when a tap anywhere in the square around its centre reaches it, so a
- * hit area drawn by a pseudo-element counts. Links inside running text are exempt.
+ * Checks the tap targets of the sub-app: every button, link and [role=button] that is visible,
+ * enabled and wholly on screen. A target counts as large enough when a tap anywhere in the square
+ * around its centre reaches it, so a hit area drawn by a pseudo-element counts. Links inside running
+ * text are exempt. A hit area must never take a tap from a neighbour: the centre and quarter points
+ * of each target's drawn box must not land in another control outside that control's own box.
  */
-export async function smallTargets(host: HostPage): Promise<string[]> {
+export async function checkTargets(host: HostPage): Promise<TargetFindings> {
   const frame = await host.subApp();
   return frame.evaluate((size) => {
-    const found: string[] = [];
-    // the edge of the screen ends a target there: a finger cannot tap beyond it
-    const reaches = (el: Element, x: number, y: number) => {
+    const controls = 'button, a[href], [role="button"], [role="link"]';
+    const small: string[] = [];
+    const stolen: string[] = [];
+    /** a bar or button that floats over the scrolled content (and not over `el` only because `el` is in it) */
+    const floatsOver = (hit: Element, el: Element) => {
+      for (let at: Element | null = hit; at && at !== document.body; at = at.parentElement) {
+        if (at.contains(el)) return false;
+        const position = getComputedStyle(at).position;
+        if (position === 'fixed' || position === 'sticky') return true;
+      }
+      return false;
+    };
+    // The edge of the screen ends a target there: a finger cannot tap beyond it. A floating bar
+    // covers a different part of a list at each scroll, so what it covers counts as an edge too.
+    const reaches = (el: Element, x: number, y: number, edges = true) => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
       const hit = document.elementFromPoint(x, y);
-      return hit !== null && el.contains(hit);
+      // nothing at all is hit only past the drawn edge (the last fraction of a pixel)
+      return hit === null || el.contains(hit) || (edges && floatsOver(hit, el));
     };
-    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"]')) {
+    const nameOf = (el: HTMLElement) => el.dataset.test ?? el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim() || el.className);
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       // a control hidden from the reader is only a placeholder
       if (el.closest('[inert], [aria-hidden="true"]') || el.matches(':disabled, [aria-disabled="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility !== 'visible') continue;
       if (r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
-      // wholly visible: not under a bar, a mask or the edge of a scrolled list
-      const inside = [0.25, 0.75].every((fx) => [0.25, 0.75].every((fy) => reaches(el, r.left + r.width * fx, r.top + r.height * fy)));
-      if (!inside) continue;
-      const text = (el.textContent ?? '').trim();
-      const parentText = (el.parentElement?.textContent ?? '').trim();
-      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline' && parentText.length > text.length) continue;
-      if (r.width >= size && r.height >= size) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
+      const own: Array<[number, number]> = [[cx, cy], ...[0.25, 0.75].flatMap((fx) => [0.25, 0.75].map((fy): [number, number] => [r.left + r.width * fx, r.top + r.height * fy]))];
+      for (const [x, y] of own) {
+        const other = document.elementFromPoint(x, y)?.closest<HTMLElement>(controls);
+        if (!other || other.contains(el) || el.contains(other)) continue;
+        const o = other.getBoundingClientRect();
+        if (x >= o.left && x < o.right && y >= o.top && y < o.bottom) continue;
+        // only the hit area is in the way (not a bar or sheet drawn over the target)
+        const before = other.style.pointerEvents;
+        other.style.pointerEvents = 'none';
+        const below = document.elementFromPoint(x, y);
+        other.style.pointerEvents = before;
+        if (below && el.contains(below)) {
+          stolen.push(`${nameOf(el)} under ${nameOf(other)}`);
+          break;
+        }
+      }
+      // wholly visible: not under a bar, a mask or the edge of a scrolled list
+      if (!own.slice(1).every(([x, y]) => reaches(el, x, y, false))) continue;
+      const text = (el.textContent ?? '').trim();
+      const parentText = (el.parentElement?.textContent ?? '').trim();
+      if ((el.tagName === 'A' || el.getAttribute('role') === 'link') && getComputedStyle(el).display === 'inline' && parentText.length > text.length) continue;
+      if (r.width >= size && r.height >= size) continue;
       const edge = size / 2 - 0.5;
       const offsets = [-edge, 0, edge];
       if (offsets.every((dx) => offsets.every((dy) => reaches(el, cx + dx, cy + dy)))) continue;
-      const what = el.dataset.test ?? el.getAttribute('aria-label') ?? (text || el.className);
-      found.push(`${what} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      small.push(`${nameOf(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
     }
-    return found;
+    return { small, stolen };
   }, TAP_TARGET);
+}
+
+/** The targets `checkTargets` finds too small. */
+export async function smallTargets(host: HostPage): Promise<string[]> {
+  return (await checkTargets(host)).small;
 }

@@ -99,7 +99,9 @@ describe('account: anchor list and user space', () => {
       await row(list, 10002).getByRole('button', { name: '关注' }).waitFor();
 
       // the space page of an anchor with albums, audio and programs
-      await row(list, 10001).locator('.user-item__intro').click();
+      // a tap on the intro, once the dialog has gone: the name's hit area, which covers the row, takes it
+      await host.frame().locator('[data-test="popup-mask"]').waitFor({ state: 'detached' });
+      await row(list, 10001).locator('.user-item__intro').click({ force: true });
       const space = host.screen('pages/user/space');
       await space.locator('[data-test="nickname"]').waitFor();
       await expect(space.locator('[data-test="fans-count"]').textContent()).resolves.toBe('12.3w粉丝');

@@ -1,6 +1,7 @@
 // The program community page, the super topic page, the list of all communities and the fans
 // list in the host simulator against the development backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkTargets } from './a11y.ts';
 import { everyRow, rowCount } from './list_rows.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 import { LISTENER_ID, ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID, RICH_HANDPICKED, RICH_NEWEST, SMALL_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
@@ -123,6 +124,8 @@ describe('community pages', () => {
       const first = await page.locator('.cm-sup__line [data-test="chip"]').count();
       expect(first + (await rest.count())).toBe(10);
       await host.screenshot('community-pages-community-unfolded');
+      // unfolded lines of chips: each a finger wide, none taking a tap from the line above or below
+      await expect(checkTargets(host)).resolves.toEqual({ small: [], stolen: [] });
 
       // an empty day
       await page.locator('[data-test="day"]').nth(4).click();
