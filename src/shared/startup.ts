@@ -7,7 +7,6 @@ import { Router } from '@/runtime/router';
 import { createCommunityStore, createGlobalData, setAssetBase, setSubApp, type SubAppState } from './app';
 import { Bus, setBus } from './bus';
 import { earlyStarter, type SubAppConfig } from './config';
-import { startHotUpdate } from './hot_update';
 import { launch } from './launch';
 import { log } from './log';
 import type { SentAhead } from './boot';
@@ -76,9 +75,12 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   // A read-only window for benchmarks and diagnostics: the stack and the live-resource counters.
   (globalThis as { __quorvel?: unknown }).__quorvel = { router, bus, live };
   const ready = router.reLaunch('/' + entry).catch((error) => log('入口页面打开失败', String(error)));
-  // The update is installed for the next launch: its check waits until the entry screen is up
-  // (or failed to open, when an update matters most), off the way of the first content.
-  void ready.then(startHotUpdate);
+  // The update is installed for the next launch: its check (and its code) waits until the entry
+  // screen is up (or failed to open, when an update matters most), off the way of the first content.
+  void ready.then(() => import('./hot_update')).then(
+    ({ startHotUpdate }) => startHotUpdate(),
+    (error: unknown) => log('热更新失败', String(error)),
+  );
   const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: cover, alone: () => router.stack.length === 1 });
 
   return {
