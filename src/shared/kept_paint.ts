@@ -82,7 +82,7 @@ export function showKept(kept: KeptScreen, doc: Document = document): HTMLElemen
   mark.setAttribute('role', 'status');
   mark.setAttribute('data-kept-refreshing', '');
   mark.textContent = '正在刷新';
-  mark.style.cssText = 'position:absolute;left:50%;bottom:24px;transform:translateX(-50%);padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;font-size:13px;line-height:18px;pointer-events:none';
+  mark.style.cssText = 'position:absolute;left:50%;bottom:24px;transform:translateX(-50%);padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;font-size:calc(13px * var(--qv-text-scale, 1));line-height:calc(18px * var(--qv-text-scale, 1));pointer-events:none';
   layer.appendChild(mark);
   doc.body.appendChild(layer);
   return layer;

@@ -270,11 +270,17 @@ describe('accessibility audit', () => {
       await host.relaunch({ app: 'huodong', launch: { session_key: await sessionOf(OWNER), user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
       await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
       await settled(host);
-      // a finger's press, as on the phone (a mouse press focuses the button after the dialog took focus)
+      // a finger's press, as on the phone
       await record.dispatchEvent('touchstart');
       await dialog.waitFor({ state: 'visible' });
       await record.dispatchEvent('touchend');
       await auditAndClose('microphone permission');
+      // a mouse press: the browser's own focusing after it, and a press on the mask, leave focus in the dialog
+      await holdRecord(() => dialog.waitFor({ state: 'visible' }));
+      await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+      await host.frame().locator('[data-test="popup-mask"]').last().click({ position: { x: 10, y: 300 }, force: true });
+      await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+      await auditAndClose('microphone permission after a mouse press', record);
 
       expect(found).toEqual([]);
       expect(targets).toEqual([]);
