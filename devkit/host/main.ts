@@ -191,20 +191,53 @@ function setPlayer(next: MiniPlayer): void {
   send('native-set-play', { ...next });
 }
 
+// The host's sheets are modal, as the phone's are: the frame and the panels are inert meanwhile,
+// focus moves in and goes back where it was (the sub-app's own control, through its frame).
+let sheetOpener: HTMLElement | null = null;
+// the control inside the frame: making the frame inert takes its focus away
+let frameOpener: HTMLElement | null = null;
+const belowSheet = (): HTMLElement[] => [ui.frame, ...document.querySelectorAll<HTMLElement>('.panel, .tools')];
+
 function closeSheet(): void {
+  const wasOpen = !ui.sheet.hidden;
   ui.sheet.hidden = true;
   ui.sheet.replaceChildren();
+  if (!wasOpen) return;
+  for (const element of belowSheet()) element.inert = false;
+  const opener = sheetOpener;
+  const inside = frameOpener;
+  sheetOpener = null;
+  frameOpener = null;
+  if (opener?.isConnected) opener.focus({ preventScroll: true });
+  if (opener === ui.frame && inside?.isConnected) inside.focus({ preventScroll: true });
 }
 
 function sheet(title: string): HTMLDivElement {
+  if (ui.sheet.hidden) {
+    const active = document.activeElement;
+    sheetOpener = active instanceof HTMLElement && active !== document.body ? active : null;
+    // the frame's own realm: its elements are not this page's HTMLElement
+    const inside = sheetOpener === ui.frame ? (ui.frame.contentDocument?.activeElement as HTMLElement | null | undefined) : null;
+    frameOpener = inside && inside !== ui.frame.contentDocument?.body ? inside : null;
+  }
   ui.sheet.replaceChildren();
   const heading = document.createElement('h3');
   heading.textContent = title;
   ui.sheet.setAttribute('aria-label', title);
   ui.sheet.appendChild(heading);
   ui.sheet.hidden = false;
+  for (const element of belowSheet()) element.inert = true;
+  ui.sheet.focus({ preventScroll: true });
   return ui.sheet;
 }
+
+// Escape answers as "取消" does.
+ui.sheet.addEventListener('keydown', (event) => {
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  closeSheet();
+  logLine('note', '用户取消');
+});
 
 function cancelButton(): HTMLButtonElement {
   const button = document.createElement('button');

@@ -6,6 +6,8 @@ interface Held {
   el: HTMLElement;
   opener: HTMLElement | null;
   dismiss: (() => boolean | void) | null;
+  /** where focus goes on open */
+  first: HTMLElement;
 }
 
 export interface ModalOptions {
@@ -32,6 +34,15 @@ function top(): Held | undefined {
 function onKey(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
   if (dismissTopModal()) event.preventDefault();
+}
+
+// The boxes around a dialog are not inert (they hold it), so a press on its mask or a Shift+Tab
+// out of it would focus the screen's scroll box: focus goes back in.
+function onFocusIn(event: FocusEvent): void {
+  const awake = top();
+  const target = event.target;
+  if (!awake || !(target instanceof HTMLElement) || awake.el.contains(target) || target.closest('[data-modal-keep]')) return;
+  if (target.contains(awake.el)) awake.first.focus({ preventScroll: true });
 }
 
 // Only the top dialog is live; recomputed on every change, so dialogs that close out of order
@@ -67,14 +78,15 @@ export function holdModal(el: HTMLElement, options: ModalOptions = {}): () => vo
   const doc = el.ownerDocument;
   nameByTitle(el);
   const active = doc.activeElement;
-  const entry: Held = { el, opener: active instanceof HTMLElement && active !== doc.body ? active : null, dismiss: options.dismiss ?? null };
+  const target = options.focus ?? el;
+  const entry: Held = { el, opener: active instanceof HTMLElement && active !== doc.body ? active : null, dismiss: options.dismiss ?? null, first: target };
   held.push(entry);
   applyInert();
   if (!listening.has(doc)) {
     listening.add(doc);
     doc.addEventListener('keydown', onKey);
+    doc.addEventListener('focusin', onFocusIn);
   }
-  const target = options.focus ?? el;
   if (target === el && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
   let released = false;
@@ -87,6 +99,7 @@ export function holdModal(el: HTMLElement, options: ModalOptions = {}): () => vo
     if (held.every((h) => h.el.ownerDocument !== doc)) {
       listening.delete(doc);
       doc.removeEventListener('keydown', onKey);
+      doc.removeEventListener('focusin', onFocusIn);
     }
     const opener = entry.opener;
     const focusInside = el.contains(doc.activeElement) || doc.activeElement === doc.body || doc.activeElement === null;

@@ -8,6 +8,8 @@ export interface DialogOptions {
   dismiss?: () => boolean | void;
   /** false while the dialog is on screen but no longer open (its closing animation) */
   active?: () => boolean;
+  /** what takes focus on open (the dialog itself when not given), e.g. the menu inside a mask */
+  focus?: () => HTMLElement | null;
 }
 
 /**
@@ -23,7 +25,7 @@ export function useDialog(target: Readonly<Ref<HTMLElement | null>>, options: Di
   watch(
     () => [target.value, options.active?.() ?? true] as const,
     ([el, active]) => {
-      if (el && active) release ??= holdModal(el, { dismiss: options.dismiss ?? null });
+      if (el && active) release ??= holdModal(el, { dismiss: options.dismiss ?? null, focus: options.focus?.() ?? null });
       else letGo();
     },
     { flush: 'post', immediate: true },

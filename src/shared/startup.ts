@@ -7,11 +7,10 @@ import { Router } from '@/runtime/router';
 import { createCommunityStore, createGlobalData, setAssetBase, setSubApp, type SubAppState } from './app';
 import { Bus, setBus } from './bus';
 import { earlyStarter, type SubAppConfig } from './config';
-import { startHotUpdate } from './hot_update';
 import { launch } from './launch';
 import { log } from './log';
 import type { SentAhead } from './boot';
-import { forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
+import { coverWithStartScreen, forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
 import { adoptSentAhead, earlyAnswers, forgetEarlyRequests, http, upload } from './request';
 import './theme.css';
 
@@ -27,8 +26,18 @@ export interface RunningSubApp {
   stop(): void;
 }
 
+export interface StartOptions {
+  assetBase?: string;
+  /** requests the start script sent */
+  sentAhead?: SentAhead[];
+  /** the screen the start script drew from the last launch, over the page */
+  kept?: Element | null;
+  /** the start script's hand-over: true when it drew the first rows into the mount point */
+  takeOver?: () => boolean;
+}
+
 /** Creates the application, runs the launch, installs the shared operations and opens the entry screen. */
-export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string; sentAhead?: SentAhead[]; kept?: Element | null } = {}): RunningSubApp {
+export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: StartOptions = {}): RunningSubApp {
   setPlatform(platform);
   resetOverlays();
   setAssetBase(options.assetBase ?? './');
@@ -55,6 +64,8 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   forgetOthersKeptScreen();
   const firstAnswers = earlyAnswers();
 
+  // rows already on screen stay there, over the page, until the bundle has drawn its own
+  const cover = options.takeOver?.() ? coverWithStartScreen(mountPoint) : (options.kept ?? null);
   const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
   vue.config.globalProperties.http = http;
   vue.config.globalProperties.upload = upload;
@@ -64,10 +75,13 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   // A read-only window for benchmarks and diagnostics: the stack and the live-resource counters.
   (globalThis as { __quorvel?: unknown }).__quorvel = { router, bus, live };
   const ready = router.reLaunch('/' + entry).catch((error) => log('入口页面打开失败', String(error)));
-  // The update is installed for the next launch: its check waits until the entry screen is up
-  // (or failed to open, when an update matters most), off the way of the first content.
-  void ready.then(startHotUpdate);
-  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: options.kept ?? null, alone: () => router.stack.length === 1 });
+  // The update is installed for the next launch: its check (and its code) waits until the entry
+  // screen is up (or failed to open, when an update matters most), off the way of the first content.
+  void ready.then(() => import('./hot_update')).then(
+    ({ startHotUpdate }) => startHotUpdate(),
+    (error: unknown) => log('热更新失败', String(error)),
+  );
+  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: cover, alone: () => router.stack.length === 1 });
 
   return {
     state,
@@ -78,7 +92,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
     firstScreen,
     stop() {
       stopListening();
-      options.kept?.remove();
+      cover?.remove();
       router.stack.splice(0);
       vue.unmount();
       bus.clear();

@@ -64,6 +64,104 @@ describe('keyboard', () => {
       await host.close();
     }
   });
+
+  // Each stop as its data-test or name; Tab until `last` is reached (at most 30 stops).
+  async function tabTo(host: HostPage, last: string, back = false): Promise<string[]> {
+    const frame = await host.subApp();
+    const stops: string[] = [];
+    while (stops.at(-1) !== last) {
+      if (stops.length >= 30) throw new Error(`Tab never reached ${last}: ${stops.join(', ')}`);
+      await host.page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+      stops.push(await frame.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        // the screen's scroll box is a stop too: the arrow keys scroll it
+        if (el.classList.contains('rt-page__body')) return 'screen';
+        return el.dataset.test ?? el.getAttribute('aria-label') ?? (el.textContent ?? '').trim();
+      }));
+    }
+    return stops;
+  }
+  const focused = async (host: HostPage) =>
+    (await host.subApp()).evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.test ?? document.activeElement?.getAttribute('aria-label'));
+  // focus at the top of the sub-app's frame, on no control: the next Tab goes to its first one
+  const blur = async (host: HostPage) => {
+    await host.page.locator('#frame').focus();
+    await (await host.subApp()).evaluate(() => {
+      document.body.tabIndex = -1;
+      document.body.focus();
+      document.body.removeAttribute('tabindex');
+    });
+  };
+
+  it('every huodong screen by keyboard: open the campaign, hold Space to record, preview, save, draw, go back', async () => {
+    const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
+    const { session_key } = (await response.json()) as { session_key: string };
+    const host = await openHost(devkit, { app: 'huodong', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+    try {
+      const home = host.screen('pages/zhengji/home');
+      await home.locator('[data-test="activity-card"] img').waitFor();
+      await host.settle();
+      await blur(host);
+      // the title bar first, then the card
+      expect(await tabTo(host, 'activity-card')).toEqual(['返回', 'screen', 'activity-card']);
+      await host.page.keyboard.press('Enter');
+
+      // entering gives a chance and its picture: focus is in it, and Tab goes through it
+      const index = host.screen('pages/zhengji/index');
+      await index.locator('[data-test="popup-first"] img').first().waitFor({ state: 'visible' });
+      await host.settle();
+      expect(await tabTo(host, 'popup-first-close')).toEqual(['popup-first-picture', 'popup-first-close']);
+      await host.page.keyboard.press('Enter');
+      await index.locator('[data-test="popup-first"]').waitFor({ state: 'detached' });
+      await host.settle();
+
+      // the bar, then the controls left to right
+      await blur(host);
+      expect(await tabTo(host, 'share-voice')).toEqual(['返回', '分享', 'screen', 'lottery', 'record', 'share-voice']);
+      await host.page.keyboard.press('Shift+Tab');
+      expect(await focused(host)).toBe('record');
+      // held past four seconds on the clock, then let go: the recording is kept and its preview takes focus
+      await host.page.keyboard.down('Space');
+      await index.locator('[data-test="duration"]').filter({ hasText: '4' }).waitFor();
+      await host.page.keyboard.up('Space');
+      await index.locator('[data-test="preview"]').waitFor();
+      await expect.poll(() => focused(host)).toBe('preview');
+      await host.page.keyboard.press('Enter');
+      await index.locator('[data-test="preview"][aria-label="停止试听"]').waitFor();
+      await host.page.keyboard.press('Space');
+      await index.locator('[data-test="preview"][aria-label="试听"]').waitFor();
+      expect(await tabTo(host, 'rerecord', true)).toEqual(['rerecord']);
+      expect(await tabTo(host, 'save')).toEqual(['preview', 'save']);
+      await host.page.keyboard.press('Enter');
+
+      // saved: a picture with its buttons, focus in it; Escape closes it
+      const saved = index.locator('[data-test="popup-cj"], [data-test="popup-upload"]');
+      await saved.waitFor({ state: 'visible' });
+      await host.settle();
+      await expect.poll(() => saved.evaluate((el) => el.closest('[aria-modal="true"]')?.contains(document.activeElement) ?? false)).toBe(true);
+      await host.page.keyboard.press('Escape');
+      await saved.waitFor({ state: 'detached' });
+      await blur(host);
+      expect(await tabTo(host, 'lottery')).toEqual(['返回', '分享', 'screen', 'lottery']);
+      await host.page.keyboard.press('Space');
+
+      // the lottery screen: the bar's back button, then the lottery page in its frame
+      const lottery = host.screen('pages/zhengji/choujiang');
+      await lottery.locator('[data-test="lottery-view"]').waitFor();
+      await host.settle();
+      await blur(host);
+      expect(await tabTo(host, 'screen')).toEqual(['返回', 'screen']);
+      await host.page.keyboard.press('Tab');
+      await expect.poll(async () => (await host.subApp()).evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+      await host.page.keyboard.press('Shift+Tab');
+      expect(await tabTo(host, '返回', true)).toEqual(['返回']);
+      await host.page.keyboard.press('Enter');
+      await lottery.waitFor({ state: 'detached' });
+      await index.waitFor({ state: 'visible' });
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 describe('keyboard: every account screen', () => {

@@ -52,8 +52,11 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
   },
 };
 
-/** How a sheet or dialog is opened: a title-bar button by index, or a control of the screen. */
-type Opener = { bar: number } | { tap: string };
+/**
+ * How a sheet or dialog is opened: a title-bar button by index, or a control of the screen; `then`
+ * is a control of the menu that opens first, which opens the dialog in its place.
+ */
+type Opener = ({ bar: number } | { tap: string }) & { then?: string };
 
 /** Every kind of sheet and dialog: the screen it opens on and what opens it. */
 const DIALOGS: Record<AppName, Array<[name: string, route: string, query: Record<string, string | number>, opener: Opener]>> = {
@@ -67,6 +70,12 @@ const DIALOGS: Record<AppName, Array<[name: string, route: string, query: Record
     ['home menu', 'pages/bigCommunity/index', {}, { bar: 1 }],
     ['community menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2 }],
     ['post menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { bar: 2 }],
+    ['quit confirmation', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2, then: '[data-entry="quit"]' }],
+    ['invite sheet', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="invite"]' }],
+    ['post bubble menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="post-more"]' }],
+    ['complaint sheet', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="post-more"]', then: '[role="menuitem"][data-code="6"]' }],
+    ['comment bubble menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { tap: '[data-test="comment-more"]' }],
+    ['super topic sheet', 'pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }, { tap: '[data-test="super-topic-bar"]' }],
   ],
   huodong: [],
 };
@@ -163,7 +172,17 @@ describe('accessibility audit', () => {
         const control = 'bar' in opener ? host.titleBar().locator(`button[data-index="${opener.bar}"]`) : host.screen().locator(opener.tap).first();
         await control.focus();
         await control.press('Enter');
-        const dialog = host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
+        const entry = opener.then ? host.frame().locator(opener.then).first() : null;
+        if (entry) {
+          await entry.focus();
+          await entry.press('Enter');
+        }
+        // the dialog the entry opened, not the menu that holds the entry (it may stay up below)
+        const dialog = host
+          .frame()
+          .locator('[role="dialog"]:visible, [role="alertdialog"]:visible, [role="menu"]:visible')
+          .filter(opener.then ? { hasNot: host.frame().locator(opener.then) } : {})
+          .last();
         await dialog.waitFor({ state: 'visible' });
         await settled(host);
         await host.screenshot(`a11y-${app}-${name.replace(/ /g, '-')}`);
@@ -173,6 +192,12 @@ describe('accessibility audit', () => {
         await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
         await host.page.keyboard.press('Escape');
         await dialog.waitFor({ state: 'detached' });
+        if (entry && (await entry.count()) > 0) {
+          // the menu stayed up under the dialog: it has focus back, and Escape closes it too
+          await expect.poll(() => entry.evaluate((el) => el === document.activeElement)).toBe(true);
+          await host.page.keyboard.press('Escape');
+          await entry.waitFor({ state: 'detached' });
+        }
         await expect.poll(() => control.evaluate((el) => el === document.activeElement)).toBe(true);
         await frame.waitForFunction(() => !document.querySelector('[inert]'));
       }
@@ -245,11 +270,17 @@ describe('accessibility audit', () => {
       await host.relaunch({ app: 'huodong', launch: { session_key: await sessionOf(OWNER), user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
       await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
       await settled(host);
-      // a finger's press, as on the phone (a mouse press focuses the button after the dialog took focus)
+      // a finger's press, as on the phone
       await record.dispatchEvent('touchstart');
       await dialog.waitFor({ state: 'visible' });
       await record.dispatchEvent('touchend');
       await auditAndClose('microphone permission');
+      // a mouse press: the browser's own focusing after it, and a press on the mask, leave focus in the dialog
+      await holdRecord(() => dialog.waitFor({ state: 'visible' }));
+      await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+      await host.frame().locator('[data-test="popup-mask"]').last().click({ position: { x: 10, y: 300 }, force: true });
+      await expect(dialog.evaluate((el) => el.contains(document.activeElement))).resolves.toBe(true);
+      await auditAndClose('microphone permission after a mouse press', record);
 
       expect(found).toEqual([]);
       expect(targets).toEqual([]);

@@ -22,22 +22,26 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-async function withAxe(host: HostPage): Promise<Frame> {
-  const frame = await host.subApp();
+/** 'sub-app': the sub-app's frame; 'host': the host simulator's own page around it. */
+export type AuditPlace = 'sub-app' | 'host';
+
+async function withAxe(host: HostPage, where: AuditPlace): Promise<Frame> {
+  const frame = where === 'host' ? host.page.mainFrame() : await host.subApp();
   const loaded = await frame.evaluate(() => 'axe' in window);
   if (!loaded) await frame.addScriptTag({ path: axePath });
   return frame;
 }
 
 /** Violations of impact serious or critical in the sub-app as it is now, one line each. */
-export async function seriousViolations(host: HostPage): Promise<string[]> {
-  const frame = await withAxe(host);
-  const violations = await frame.evaluate(async (off) => {
+export async function seriousViolations(host: HostPage, where: AuditPlace = 'sub-app'): Promise<string[]> {
+  const frame = await withAxe(host, where);
+  // the host's page has its landmarks: every rule holds there; the sub-app is audited on its own
+  const violations = await frame.evaluate(async ([off, hostPage]) => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
-    const result = await axe.run(document, { resultTypes: ['violations'], rules });
+    const result = await axe.run(hostPage ? { exclude: [['#frame']] } : document, { resultTypes: ['violations'], rules });
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
-  }, [...RULES_OFF]);
+  }, [where === 'host' ? [] : [...RULES_OFF], where === 'host'] as const);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} at ${n.target.map(String).join(' ')}${n.failureSummary ? ' — ' + n.failureSummary.replace(/\s+/g, ' ') : ''}`));
@@ -161,4 +165,50 @@ export async function checkTargets(host: HostPage): Promise<TargetFindings> {
 /** The targets `checkTargets` finds too small. */
 export async function smallTargets(host: HostPage): Promise<string[]> {
   return (await checkTargets(host)).small;
+}
+
+/**
+ * Text of the sub-app cut off by a box that clips it, as "<text> in <box>": a line that runs past
+ * the edge of an ancestor with hidden overflow. An ellipsis or a line clamp is a cut that shows
+ * itself; text scrolled out of a scrolling box, or wholly outside the box, is not cut.
+ */
+export async function cutText(host: HostPage): Promise<string[]> {
+  const frame = await host.subApp();
+  return frame.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('.rt-page--hidden, [aria-hidden="true"]')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const r = range.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // a box clips what it contains only: an absolutely placed box escapes the boxes up to the
+      // next placed one, a fixed one all of them
+      let escaping = false;
+      for (let el: HTMLElement | null = parent; el && el !== document.body; el = el.parentElement) {
+        const s = getComputedStyle(el);
+        if (s.clipPath !== 'none' || s.visibility !== 'visible' || s.opacity === '0') break;
+        const placed = s.position !== 'static';
+        if (escaping && !placed) continue;
+        if (s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none') break;
+        const b = el.getBoundingClientRect();
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        const outX = clips(s.overflowX) && (r.left < b.left - 1 || r.right > b.right + 1);
+        const outY = clips(s.overflowY) && (r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        // wholly outside: moved out of view on purpose (a ticker's next rows, a folded part)
+        const away = (clips(s.overflowX) && (r.right <= b.left || r.left >= b.right)) || (clips(s.overflowY) && (r.bottom <= b.top || r.top >= b.bottom));
+        if (away) break;
+        if (outX || outY) {
+          found.push(`${text.slice(0, 24)} in ${el.dataset.test ?? el.className}`);
+          break;
+        }
+        if (s.position === 'fixed') break;
+        escaping = s.position === 'absolute';
+      }
+    }
+    return found;
+  });
 }

@@ -186,6 +186,7 @@ describe('community pages', () => {
       await dialog.waitFor();
       await expect(dialog.textContent()).resolves.toContain('需要先加入当前社区才可以发帖哦');
       await host.screenshot('community-pages-join-dialog');
+      await expect(checkTargets(host)).resolves.toEqual({ small: [], stolen: [] });
       await dialog.getByRole('button', { name: '加入' }).click();
       await host.screen('pages/community/publish_post').waitFor({ state: 'visible' });
       expect(host.problems).toEqual([]);

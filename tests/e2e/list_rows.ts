@@ -11,7 +11,12 @@ export function everyRow(scope: Locator, selector: string, attribute: string): P
   return scope.evaluate(
     async (page, [selector, attribute]) => {
       const body = (page.closest('.rt-page') ?? page).querySelector('.rt-page__body') as HTMLElement;
-      const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      // rows a scroll brings are drawn over the next frames: wait until the window has drawn them all
+      const frames = async () => {
+        await twoFrames();
+        while (page.querySelector('.list-window__pending')) await twoFrames();
+      };
       const windows = [...page.querySelectorAll('.list-window')];
       const seen = windows.map(() => new Map<number, string>());
       const start = body.scrollTop;
@@ -63,7 +68,9 @@ export async function scrollToRow(screen: Locator, target: Locator): Promise<voi
     const atEnd = await screen.evaluate(async (page) => {
       const body = page.querySelector('.rt-page__body') as HTMLElement;
       body.scrollTop += Math.max(100, body.clientHeight / 2);
-      await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      const twoFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+      await twoFrames();
+      while (page.querySelector('.list-window__pending')) await twoFrames();
       return body.scrollTop + body.clientHeight >= body.scrollHeight - 1;
     });
     if (atEnd && (await target.count()) === 0) throw new Error('the row is not in the list');

@@ -71,6 +71,10 @@ describe('long lists', () => {
       const most = await scrollToEnd(host, HOME, 1000);
       expect(most).toBeLessThan(40);
       await expect(screen.locator('.post-card').count()).resolves.toBeLessThan(40);
+      // the rows a fling brought are drawn over the frames after it: once at rest, every row is a card
+      await expect.poll(() => screen.locator('.list-window__pending').count()).toBe(0);
+      const rows = await windowRows(host, HOME);
+      expect(rows.ids.every(Boolean)).toBe(true);
 
       // somewhere in the middle: the same cards and offset after a detail and back
       await screen.locator('.rt-page__body').evaluate((el) => {

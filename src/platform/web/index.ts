@@ -1,8 +1,7 @@
 // The platform of a real browser or web view.
 import { relativeTime } from '../relative_time';
-import type { Platform } from '../types';
+import type { Downloader, Platform } from '../types';
 import { WebHostBridge, type BootHandoff } from './bridge';
-import { createDownloader } from './downloader';
 import { createHttpClient } from './http';
 import { createLazyAudioService } from './lazy_audio';
 import { createPermissions } from './permissions';
@@ -37,6 +36,16 @@ export function webWebViewAccepts(url: string): boolean {
   }
 }
 
+/** The downloader's code loads at the first download (an update, a saved picture). */
+function lazyDownloader(): Downloader {
+  let loaded: Promise<Downloader> | null = null;
+  const load = (): Promise<Downloader> => (loaded ??= import('./downloader').then((m) => m.createDownloader()));
+  return {
+    download: async (url) => (await load()).download(url),
+    clearTasks: () => void loaded?.then((d) => d.clearTasks()),
+  };
+}
+
 /** Resolves once the host's launch message arrived (at once for a page opened alone). `boot`: what the start script in index.html took already. */
 export async function createWebPlatform(boot: BootHandoff | null = null): Promise<Platform> {
   const folder = pageFolder(location.pathname);
@@ -59,7 +68,7 @@ export async function createWebPlatform(boot: BootHandoff | null = null): Promis
   const launch = await bridge.launched;
   return {
     host: bridge,
-    downloader: createDownloader(),
+    downloader: lazyDownloader(),
     storage: createStorage(window.localStorage, launch.appId || folder, log),
     http: createHttpClient(),
     // the player and the recorder load at their first use

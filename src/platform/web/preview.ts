@@ -33,7 +33,8 @@ export function openPreview(doc: Document, urls: string[], current: number): () 
     right: '0',
     textAlign: 'center',
     color: '#fff',
-    fontSize: '14px',
+    // grows with the user's text size, as the style sheets' text does
+    fontSize: 'calc(14px * var(--qv-text-scale, 1))',
   });
   // Buttons for those who cannot swipe or tap the picture: a screen reader, a keyboard.
   // drawn marks, not text: the viewer's text stays its counter
