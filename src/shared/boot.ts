@@ -138,6 +138,9 @@ export function boot(options: BootOptions): void {
     launched = true;
     const parsed = parseJson(launch.argument);
     const record = isRecord(parsed) ? parsed : {};
+    // the kept screen first: it is what the next frame shows
+    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
+    if (kept) handoff.kept = showKept(kept);
     const base = baseUrlFor(record.env);
     const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
@@ -151,14 +154,15 @@ export function boot(options: BootOptions): void {
       handoff.sentAhead.push({ url, record: signed, answer });
     }
     void Promise.all(drawing).then(rowsDone);
-    try {
-      // read again before the next launch paints (the head of index.html)
-      localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
-    } catch {
-      // no storage: the next first screen takes the height when it is known
+    // read again before the next launch in the host paints (the head of index.html); a page
+    // opened alone has it in its query
+    if (parent) {
+      try {
+        localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
+      } catch {
+        // no storage: the next first screen takes the height when it is known
+      }
     }
-    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
-    if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now
     // (it may not be parsed yet: the start script comes first in the body)
     const bars = () => {
