@@ -164,7 +164,7 @@ export function boot(options: BootOptions): void {
       }
     }
     // the static first screen was drawn without knowing the status bar: it takes its height now
-    // (it may not be parsed yet: the start script comes first in the body)
+    // (it may not be parsed yet: the start script runs in the head)
     const bars = () => {
       for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
     };

@@ -93,6 +93,7 @@ export function showKept(kept: KeptScreen, doc: Document = document): HTMLElemen
   mark.textContent = '正在刷新';
   mark.style.cssText = 'position:absolute;left:50%;bottom:24px;transform:translateX(-50%);padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;font-size:calc(13px * var(--qv-text-scale, 1));line-height:calc(18px * var(--qv-text-scale, 1));pointer-events:none';
   layer.appendChild(mark);
-  doc.body.appendChild(layer);
+  // (from the head, before the body is parsed: the page's own layers come after it)
+  (doc.body ?? doc.documentElement).appendChild(layer);
   return layer;
 }
