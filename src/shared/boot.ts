@@ -8,7 +8,7 @@ import { httpGet } from '@/platform/web/http';
 import { hostOrigin, pageFolder, standaloneQuery } from '@/platform/web/location';
 import { isRecord, parseJson, type JsonRecord } from './json';
 import { builtScopes, type FirstDrawer } from './first_draw';
-import { currentBuild, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
+import { currentBuild, holdPictures, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
 import { launchUserId, requestBase } from './launch_fields';
 import { storagePrefix } from '@/platform/web/storage';
 import { baseUrlFor, SIGN_KEY } from './settings';
@@ -127,11 +127,16 @@ export function boot(options: BootOptions): void {
     // (the start script runs before the static first screen is parsed)
     const screen = document.getElementById('app');
     const shown = taken || !screen ? undefined : shownData(answer);
-    if (!shown || !screen || !drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL })) return;
+    if (!shown || !screen) return;
+    const [done, pictures] = holdPictures(() => drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL }));
+    if (!done) {
+      pictures();
+      return;
+    }
     drawn = true;
     handoff.kept?.remove();
     handoff.kept = null;
-    return onScreen(screen);
+    return onScreen(screen).then(pictures);
   };
 
   const start = (launch: LaunchMessage): void => {
@@ -140,7 +145,12 @@ export function boot(options: BootOptions): void {
     const record = isRecord(parsed) ? parsed : {};
     // the kept screen first: it is what the next frame shows
     const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
-    if (kept) handoff.kept = showKept(kept);
+    if (kept) {
+      const [layer, pictures] = holdPictures(() => showKept(kept));
+      handoff.kept = layer;
+      if (layer) void onScreen(layer).then(pictures);
+      else pictures();
+    }
     const base = baseUrlFor(record.env);
     const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
