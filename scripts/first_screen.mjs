@@ -1,7 +1,9 @@
 // The parts of a sub-app's index.html that work before its bundle has run: the entry screen's
 // first state as static markup (drawn by the sub-app itself, see src/shared/first_screen.ts) and
-// the inline start script (src/<app>/boot.ts) that sends the first requests.
+// the inline start script (src/<app>/boot.ts) that sends the first requests and draws the first
+// rows from their answers (with the scoped-style ids of src/<app>/first_scopes.ts, when there).
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +15,14 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
 
 /** A one-file build of `entry` with the sub-app's own settings (same scoped-style names, same client settings). */
-async function bundleOf(app, subAppConfig, entry, format, plugins = []) {
+async function bundleOf(app, subAppConfig, entry, format, plugins = [], define = {}) {
   const base = subAppConfig(app);
   const output = await build({
     ...base,
     configFile: false,
     publicDir: false,
     plugins: [...(base.plugins ?? []), ...plugins],
+    define: { ...base.define, ...define },
     build: {
       ...base.build,
       outDir: undefined,
@@ -35,18 +38,26 @@ async function bundleOf(app, subAppConfig, entry, format, plugins = []) {
   return chunk.code;
 }
 
-export function buildStartScript(app, subAppConfig) {
-  return bundleOf(app, subAppConfig, `${root}src/${app}/boot.ts`, 'iife');
+/** `scopes`: the scoped-style ids the start script's drawers put on what they draw. */
+export function buildStartScript(app, subAppConfig, scopes = {}) {
+  return bundleOf(app, subAppConfig, `${root}src/${app}/boot.ts`, 'iife', [], { __QV_FIRST_SCOPES__: JSON.stringify(scopes) });
 }
 
-/** The entry screen's first state, drawn in a separate Node process on a simulated document. */
+/** The entry screen's first state and the drawers' scoped-style ids, read in a separate Node process on a simulated document. */
 export async function renderFirstScreenOf(app, subAppConfig) {
   // an entry of this build only, beside the sub-app's config
   const entry = `${root}src/${app}/first-screen-entry.ts`;
+  const scoped = existsSync(`${root}src/${app}/first_scopes.ts`);
+  const source = [
+    `import { config } from './config';`,
+    `import { renderFirstScreen } from '@/shared/first_screen';`,
+    `export const render = () => renderFirstScreen(config);`,
+    scoped ? `import { scopesOf } from '@/shared/first_draw';\nimport { firstScopeComponents } from './first_scopes';\nexport const scopes = () => scopesOf(firstScopeComponents);` : `export const scopes = () => ({});`,
+  ].join('\n');
   const entryModule = {
     name: 'first-screen-entry',
     resolveId: (id) => (id === entry ? entry : null),
-    load: (id) => (id === entry ? `import { config } from './config';\nimport { renderFirstScreen } from '@/shared/first_screen';\nexport const render = () => renderFirstScreen(config);\n` : null),
+    load: (id) => (id === entry ? source : null),
   };
   const code = await bundleOf(app, subAppConfig, entry, 'es', [entryModule]);
   const dir = await mkdtemp(join(tmpdir(), `qv-first-${app}-`));
@@ -54,7 +65,7 @@ export async function renderFirstScreenOf(app, subAppConfig) {
     const file = join(dir, 'first_screen.mjs');
     await writeFile(file, code);
     const { stdout } = await run(process.execPath, [`${root}scripts/first_screen_runner.mjs`, file, app], { cwd: root, maxBuffer: 8 << 20 });
-    return JSON.parse(stdout).html;
+    return JSON.parse(stdout);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }
@@ -73,19 +84,27 @@ export function inlineScript(code) {
 const STATUS_BAR_SCRIPT = `<script>try{var h=window.parent===window?Number(new URLSearchParams(location.search).get('statusBarHeight'))||0:localStorage.getItem('qv:status-bar');if(h!==null)document.documentElement.style.setProperty('--qv-status-bar',h+'px')}catch(e){}</script>`;
 
 /**
- * The bundle runs once the first screen has been painted: run at once after parsing, it would hold
- * the first frame back until it is done. It is still fetched (and compiled) from the start. A page
- * that draws no frames (in the background) loads it all the same, a little later.
+ * The bundle runs once the first screen has been painted, and once the first rows the start
+ * script draws from the early answers are on screen: its long first task would hold their frame
+ * back. It is still fetched (and compiled) from the start. A page that draws no frames (in the
+ * background), or whose answers are slow, loads it all the same, a little later.
  */
 function bundleAfterPaint(src) {
   const load = `var s=document.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(src)};document.head.appendChild(s)`;
-  return `<script>(function(){var done=false;function go(){if(done)return;done=true;${load}}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,100)})()</script>`;
+  return `<script>(function(){var done=false;function go(){if(done)return;done=true;${load}}function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}var b=window.__qvBoot;if(b&&b.firstRows)b.firstRows.then(painted);else painted();setTimeout(go,${BUNDLE_AT_LATEST})})()</script>`;
 }
 
-/** index.html with the first screen inside the mount point and the start script right after it. */
+/** ms after the start script: the bundle loads then at the latest. */
+const BUNDLE_AT_LATEST = 1500;
+
+/**
+ * index.html with the start script first in the body (its requests leave, and a kept screen is
+ * drawn, before the static first screen is even parsed) and the first screen inside the mount point.
+ */
 export function withFirstScreen(html, markup, script) {
   const mount = '<div id="app"></div>';
   if (!html.includes(mount)) throw new Error('index.html has no empty <div id="app"></div>');
+  if (!html.includes('<body>')) throw new Error('index.html has no <body>');
   if (!html.includes('</title>')) throw new Error('index.html has no <title>');
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error('index.html has no module script');
@@ -93,11 +112,14 @@ export function withFirstScreen(html, markup, script) {
   return html
     .replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`)
     .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
-    .replace(mount, () => `<div id="app">${screen}</div>${inlineScript(script)}${bundleAfterPaint(entry[1])}`);
+    .replace('<body>', () => `<body>${inlineScript(script)}`)
+    .replace(mount, () => `<div id="app">${screen}</div>${bundleAfterPaint(entry[1])}`);
 }
 
 export async function addFirstScreen(app, subAppConfig) {
-  const [markup, script] = await Promise.all([renderFirstScreenOf(app, subAppConfig), buildStartScript(app, subAppConfig)]);
+  // the same build settings give the same scoped-style ids as the bundle's
+  const { html: markup, scopes } = await renderFirstScreenOf(app, subAppConfig);
+  const script = await buildStartScript(app, subAppConfig, scopes);
   const page = `${root}dist/${app}/index.html`;
   await writeFile(page, withFirstScreen(await readFile(page, 'utf8'), markup, script));
 }

@@ -1,5 +1,5 @@
 // `node scripts/first_screen_runner.mjs <bundle.mjs> <app>`: draws the entry screen's first state
-// with the bundle on a simulated document and prints {"html": …}. A process of its own, so the
+// with the bundle on a simulated document and prints {"html": …, "scopes": …}. A process of its own, so the
 // document's globals never meet the build.
 import { pathToFileURL } from 'node:url';
 import { Window } from 'happy-dom';
@@ -9,8 +9,8 @@ const window = new Window({ url: `http://127.0.0.1/${app}/index.html`, width: 37
 for (const name of ['window', 'document', 'navigator', 'location', 'Node', 'Element', 'HTMLElement', 'SVGElement', 'Text', 'Comment', 'DocumentFragment', 'MutationObserver', 'Event', 'CustomEvent', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia', 'localStorage']) {
   Object.defineProperty(globalThis, name, { value: name === 'window' ? window : window[name], configurable: true, writable: true });
 }
-const { render } = await import(pathToFileURL(file).href);
+const { render, scopes } = await import(pathToFileURL(file).href);
 const html = await render();
-process.stdout.write(JSON.stringify({ html }));
+process.stdout.write(JSON.stringify({ html, scopes: scopes() }));
 await window.happyDOM.abort();
 process.exit(0);

@@ -105,7 +105,7 @@ export function drawPostCard(post: PostRecord, look: HomeLook): HTMLElement {
     el('div', { class: 'post-card__community-info' }, el('p', { class: 'post-card__community-name' }, community.name), el('p', { class: 'post-card__community-counts' }, el('span', {}, '动态：' + community.dynamic), el('span', {}, '粉丝：' + capCount(community.fans)))),
     community.is_join === 0 && el('button', { type: 'button', class: 'post-card__join', 'data-test': 'join' }, '加入'),
   );
-  return el('article', { class: 'post-card', 'data-post': post.id, 'data-community': community.id }, userInfo(post, look), text, pictures(post, look), el('div', { class: 'post-card__marks' }, chip), commentPreview(post), box);
+  return el('article', { class: 'post-card', 'data-post': post.id, 'data-community': community.id, tabindex: '0' }, userInfo(post, look), text, pictures(post, look), el('div', { class: 'post-card__marks' }, chip), commentPreview(post), box);
 }
 
 const rooms = (count: number, make: () => HTMLElement): HTMLElement[] => Array.from({ length: count }, make);

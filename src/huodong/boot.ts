@@ -1,5 +1,6 @@
 import { boot } from '@/shared/boot';
 import { REQUEST_TIMEOUT } from './catalogue';
-import { firstRequests } from './first_requests';
+import { drawCampaign } from './first_rows';
+import { CAMPAIGN, firstRequests } from './first_requests';
 
-boot({ requests: () => firstRequests(), timeoutMs: REQUEST_TIMEOUT });
+boot({ requests: () => firstRequests(), timeoutMs: REQUEST_TIMEOUT, draw: { [CAMPAIGN]: drawCampaign } });

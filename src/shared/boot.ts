@@ -7,6 +7,7 @@ import { parseLaunchMessage, standaloneLaunch, type BootHandoff as BridgeHandoff
 import { httpGet } from '@/platform/web/http';
 import { hostOrigin, pageFolder, standaloneQuery } from '@/platform/web/location';
 import { isRecord, parseJson, type JsonRecord } from './json';
+import { builtScopes, type FirstDrawer } from './first_draw';
 import { currentBuild, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
 import { launchUserId, requestBase } from './launch_fields';
 import { storagePrefix } from '@/platform/web/storage';
@@ -29,6 +30,10 @@ export interface BootHandoff extends BridgeHandoff {
   sentAhead: SentAhead[];
   /** the screen kept from the last launch, drawn over the page until the fresh one is up */
   kept: HTMLElement | null;
+  /** The bundle takes the page: nothing more is drawn from early answers. True when some were. */
+  takeOver(): boolean;
+  /** settles once the early answers with a drawer are drawn (or are not to be): the bundle loads after that */
+  firstRows: Promise<void>;
 }
 
 /** This user's kept screen of this build; one kept for another user is dropped unseen. */
@@ -49,6 +54,27 @@ function keptFor(namespace: string, user: string): KeptScreen | null {
   }
 }
 
+/**
+ * Settles once what was just drawn is on screen: the paint of its first-content mark has been
+ * timed (where the engine times element paints), or two frames have passed.
+ */
+function onScreen(screen: Element): Promise<void> {
+  return new Promise((resolve) => {
+    const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    if (!screen.querySelector('[elementtiming]') || !PerformanceObserver.supportedEntryTypes?.includes('element')) return frames();
+    const done = () => {
+      watch.disconnect();
+      resolve();
+    };
+    const watch = new PerformanceObserver(done);
+    watch.observe({ type: 'element' });
+    // a frame that is never drawn (a page in the background) must not hold the bundle back
+    setTimeout(done, PAINT_AT_LATEST);
+  });
+}
+
+const PAINT_AT_LATEST = 500;
+
 const SLOT = '__qvBoot';
 
 /** The start script's handoff, once (null when the page has none, as under the dev server). */
@@ -63,6 +89,15 @@ export interface BootOptions {
   /** the entry screen's first requests for this launch record */
   requests(record: JsonRecord): FirstRequest[];
   timeoutMs: number;
+  /** drawers of the entry screen's first rows, by request path: they draw the early answer's data */
+  draw?: Record<string, FirstDrawer>;
+}
+
+/** An answer's data when it is one the screen would show (a 200 with errno 0), else undefined. */
+function shownData(answer: HttpAnswer): { data: unknown } | undefined {
+  if (answer.status !== 200) return undefined;
+  const body = parseJson(answer.body);
+  return isRecord(body) && body.errno === 0 ? { data: body.data } : undefined;
 }
 
 export function boot(options: BootOptions): void {
@@ -71,21 +106,51 @@ export function boot(options: BootOptions): void {
   const origin = hostOrigin(import.meta.env.QUORVEL_HOST_ORIGIN, location.origin);
   const messages: MessageEvent[] = [];
   let launched = false;
-  const handoff: BootHandoff = { readyPosted: false, sentAhead: [], kept: null, takeMessages: () => messages.splice(0) };
+  let taken = false;
+  let drawn = false;
+  let rowsDone = (): void => undefined;
+  const handoff: BootHandoff = {
+    firstRows: new Promise<void>((resolve) => (rowsDone = resolve)),
+    readyPosted: false,
+    sentAhead: [],
+    kept: null,
+    takeMessages: () => messages.splice(0),
+    takeOver: () => {
+      taken = true;
+      // the bundle mounts beneath a kept screen still shown: its page must be laid out
+      handoff.kept?.querySelector('style')?.remove();
+      return drawn;
+    },
+  };
+  // the fresh rows take the kept screen's place at once: it was only there until they came
+  const drawEarly = (drawer: FirstDrawer, answer: HttpAnswer, launch: JsonRecord): Promise<void> | undefined => {
+    // (the start script runs before the static first screen is parsed)
+    const screen = document.getElementById('app');
+    const shown = taken || !screen ? undefined : shownData(answer);
+    if (!shown || !screen || !drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL })) return;
+    drawn = true;
+    handoff.kept?.remove();
+    handoff.kept = null;
+    return onScreen(screen);
+  };
 
   const start = (launch: LaunchMessage): void => {
     launched = true;
     const parsed = parseJson(launch.argument);
     const record = isRecord(parsed) ? parsed : {};
     const base = baseUrlFor(record.env);
+    const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
       const url = base + path;
       const signed = signedWith(requestBase(record), params, SIGN_KEY);
       const answer = httpGet(url, signed, options.timeoutMs);
       // read when the screen asks; until then a failure must not count as unhandled
       answer.catch(() => undefined);
+      const drawer = options.draw?.[path];
+      if (drawer) drawing.push(answer.then((a) => drawEarly(drawer, a, record), () => undefined));
       handoff.sentAhead.push({ url, record: signed, answer });
     }
+    void Promise.all(drawing).then(rowsDone);
     try {
       // read again before the next launch paints (the head of index.html)
       localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
@@ -95,7 +160,12 @@ export function boot(options: BootOptions): void {
     const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
     if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now
-    for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
+    // (it may not be parsed yet: the start script comes first in the body)
+    const bars = () => {
+      for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
+    };
+    bars();
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bars, { once: true });
   };
 
   if (!parent) {

@@ -65,6 +65,16 @@ export function drawKept(node: KeptNode, doc: Document = document): Node | null 
   return el;
 }
 
+/** A layer over the page that takes no input (inert): its buttons belong to no screen. Not yet in the page. */
+export function startLayer(mark: string, doc: Document = document): HTMLElement {
+  const layer = doc.createElement('div');
+  layer.setAttribute(mark, '');
+  layer.setAttribute('aria-busy', 'true');
+  layer.inert = true;
+  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden';
+  return layer;
+}
+
 /**
  * Over the page: the kept screen, marked as refreshing, until the bundle has the fresh answer.
  * It takes no input meanwhile (inert): its buttons belong to no screen.
@@ -72,12 +82,11 @@ export function drawKept(node: KeptNode, doc: Document = document): Node | null 
 export function showKept(kept: KeptScreen, doc: Document = document): HTMLElement | null {
   const tree = drawKept(kept.tree, doc);
   if (!tree) return null;
-  const layer = doc.createElement('div');
-  layer.setAttribute('data-kept-screen', '');
-  layer.setAttribute('aria-busy', 'true');
-  layer.inert = true;
-  layer.style.cssText = 'position:fixed;inset:0;z-index:2147483000;overflow:hidden';
-  layer.appendChild(tree);
+  const layer = startLayer('data-kept-screen', doc);
+  // the static first screen beneath is not laid out while it is covered: the first frame is the kept one alone
+  const under = doc.createElement('style');
+  under.textContent = '#app{display:none}';
+  layer.append(under, tree);
   const mark = doc.createElement('div');
   mark.setAttribute('role', 'status');
   mark.setAttribute('data-kept-refreshing', '');

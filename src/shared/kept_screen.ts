@@ -3,7 +3,7 @@
 import { platform, type HttpAnswer } from '@/platform';
 import { globalData } from './app';
 import { parseJson, isRecord } from './json';
-import { currentBuild, isKeptScreen, KEPT_SLOT, KEPT_SVG_TAGS, KEPT_TAGS, keptAttribute, keptUser, type KeptNode, type KeptScreen } from './kept_paint';
+import { currentBuild, isKeptScreen, KEPT_SLOT, KEPT_SVG_TAGS, KEPT_TAGS, keptAttribute, keptUser, startLayer, type KeptNode, type KeptScreen } from './kept_paint';
 
 /** Beyond this a screen is not worth its room in storage. */
 const MAX_CHARS = 300_000;
@@ -12,7 +12,7 @@ const MAX_CHARS = 300_000;
 const MAX_ELEMENTS = 800;
 
 /** Overlays, dialogs, sheets and toasts are no part of a screen to keep. */
-const NOT_KEPT = '.rt-overlays, .rt-popup, [data-kept-screen]';
+const NOT_KEPT = '.rt-overlays, .rt-popup, [data-kept-screen], [data-start-screen]';
 
 let shown: Element | null = null;
 
@@ -30,10 +30,11 @@ function serialize(node: Node, view: View): KeptNode | null {
   const tag = el.tagName.toLowerCase();
   if (view.budget <= 0 || !(KEPT_TAGS.has(tag) || KEPT_SVG_TAGS.has(tag)) || (el as HTMLElement).hidden === true || el.matches(NOT_KEPT)) return null;
   view.budget--;
-  // what the user cannot see is not kept: hidden, or far below or beside the first view
+  // what the user cannot see is not kept: hidden, or below or beside the first view (the kept
+  // screen does not scroll; each row more is layout in its first frame)
   if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) return null;
   const rect = el.getBoundingClientRect();
-  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height * 1.5 || rect.left > view.width * 2)) return null;
+  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height || rect.left > view.width * 2)) return null;
   const attributes: Record<string, string> = {};
   for (const { name, value } of el.attributes) if (keptAttribute(name, value)) attributes[name] = value;
   const children: KeptNode[] = [];
@@ -67,6 +68,17 @@ export function forgetKeptScreen(): void {
 export function forgetOthersKeptScreen(): void {
   const kept = platform().storage.get(KEPT_SLOT);
   if (kept !== '' && (!isKeptScreen(kept) || kept.user !== keptUser(globalData().user_id))) platform().storage.remove(KEPT_SLOT);
+}
+
+/**
+ * The first rows the start script drew go over the page, as they are (same elements, pictures
+ * already loaded), so the bundle can mount beneath them; they stay until its first answers are drawn.
+ */
+export function coverWithStartScreen(mountPoint: Element): HTMLElement {
+  const layer = startLayer('data-start-screen');
+  layer.append(...mountPoint.childNodes);
+  document.body.appendChild(layer);
+  return layer;
 }
 
 export interface FirstScreenOptions {

@@ -10,7 +10,7 @@ import { earlyStarter, type SubAppConfig } from './config';
 import { launch } from './launch';
 import { log } from './log';
 import type { SentAhead } from './boot';
-import { forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
+import { coverWithStartScreen, forgetOthersKeptScreen, settleFirstScreen } from './kept_screen';
 import { adoptSentAhead, earlyAnswers, forgetEarlyRequests, http, upload } from './request';
 import './theme.css';
 
@@ -26,8 +26,18 @@ export interface RunningSubApp {
   stop(): void;
 }
 
+export interface StartOptions {
+  assetBase?: string;
+  /** requests the start script sent */
+  sentAhead?: SentAhead[];
+  /** the screen the start script drew from the last launch, over the page */
+  kept?: Element | null;
+  /** the start script's hand-over: true when it drew the first rows into the mount point */
+  takeOver?: () => boolean;
+}
+
 /** Creates the application, runs the launch, installs the shared operations and opens the entry screen. */
-export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: { assetBase?: string; sentAhead?: SentAhead[]; kept?: Element | null } = {}): RunningSubApp {
+export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint: Element, options: StartOptions = {}): RunningSubApp {
   setPlatform(platform);
   resetOverlays();
   setAssetBase(options.assetBase ?? './');
@@ -54,6 +64,8 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
   forgetOthersKeptScreen();
   const firstAnswers = earlyAnswers();
 
+  // rows already on screen stay there, over the page, until the bundle has drawn its own
+  const cover = options.takeOver?.() ? coverWithStartScreen(mountPoint) : (options.kept ?? null);
   const vue = createApp(RuntimeRoot, { router, assetBase: options.assetBase ?? './' });
   vue.config.globalProperties.http = http;
   vue.config.globalProperties.upload = upload;
@@ -69,7 +81,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
     ({ startHotUpdate }) => startHotUpdate(),
     (error: unknown) => log('热更新失败', String(error)),
   );
-  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: options.kept ?? null, alone: () => router.stack.length === 1 });
+  const firstScreen = settleFirstScreen({ mountPoint, ready, answers: firstAnswers, kept: cover, alone: () => router.stack.length === 1 });
 
   return {
     state,
@@ -80,7 +92,7 @@ export function startSubApp(config: SubAppConfig, platform: Platform, mountPoint
     firstScreen,
     stop() {
       stopListening();
-      options.kept?.remove();
+      cover?.remove();
       router.stack.splice(0);
       vue.unmount();
       bus.clear();

@@ -118,6 +118,12 @@ describe('account hit areas', () => {
         const eventsBefore = (await host.hostEvents()).length;
         await tap();
         expect(await outcome(host, 'pages/user/space', eventsBefore), what).toBe(expected);
+        // the host's picture chooser is a modal sheet over the phone: Escape closes it
+        if (expected === 'unimp-open-gallery') {
+          await host.page.locator('#sheet').waitFor({ state: 'visible' });
+          await host.page.keyboard.press('Escape');
+          await host.page.locator('#sheet').waitFor({ state: 'hidden' });
+        }
         await backTo(host, 'pages/user/space');
       }
     } finally {

@@ -1,7 +1,9 @@
 // Every account screen and its sheets and dialogs at twice the text size, as the host simulator's
-// "文字大小" control sets it. The screenshots are for looking at: nothing cut or overlapping.
+// "文字大小" control sets it: every tap target still takes a finger and leaves its neighbours theirs.
+// The screenshots are for looking at: nothing cut or overlapping.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkTargets } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -32,6 +34,12 @@ async function shot(host: HostPage, route: string, name = route.replace(/^pages\
   await host.settle();
   await (await host.subApp()).waitForFunction(() => !document.querySelector('.rt-loading'));
   await host.screenshot(`a11y-200-account-${name}`);
+  await expectTargets(host, name);
+}
+
+/** Tap targets of what is on screen: none too small, none under another's hit area. */
+async function expectTargets(host: HostPage, name: string): Promise<void> {
+  expect({ name, ...(await checkTargets(host)) }).toEqual({ name, small: [], stolen: [] });
 }
 
 async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
@@ -47,6 +55,7 @@ async function shotDialog(host: HostPage, opener: Locator, name: string): Promis
   await dialog(host).waitFor({ state: 'visible' });
   await host.settle();
   await host.screenshot(`a11y-200-account-${name}`);
+  await expectTargets(host, name);
   await host.page.keyboard.press('Escape');
   await dialog(host).waitFor({ state: 'detached' });
 }
@@ -97,6 +106,7 @@ describe('account at twice the text size', () => {
       await dialog(host).locator('[data-test="dialog-confirm"]').waitFor();
       await host.settle();
       await host.screenshot('a11y-200-account-voice-delete');
+      await expectTargets(host, 'voice-delete');
       await host.page.keyboard.press('Escape');
       await dialog(host).waitFor({ state: 'detached' });
 

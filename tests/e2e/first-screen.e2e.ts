@@ -226,3 +226,71 @@ describe('account anchor list', () => {
     }
   });
 });
+
+// In every frame until the bundle's screen is alone: is the first row shown, at its first place,
+// with its first text, and not covered by anything but the layer it belongs to.
+const FIRST_ROW = (row: string, text: string) => `(() => {
+  const w = window;
+  w.__firstRow = null;
+  w.__gaps = [];
+  w.__shift = 0;
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) w.__shift += e.value; }).observe({ type: 'layout-shift', buffered: true });
+  const shown = () => {
+    const layer = document.querySelector('[data-start-screen], [data-kept-screen]');
+    const scope = layer || document.getElementById('app');
+    const el = scope && scope.querySelector(${JSON.stringify(row)});
+    if (!el) return null;
+    const r = el.getBoundingClientRect();
+    return { top: r.top, left: r.left, height: r.height, text: el.querySelector(${JSON.stringify(text)}).textContent };
+  };
+  const frame = () => {
+    const now = shown();
+    if (w.__firstRow === null) { if (now) w.__firstRow = now; }
+    else if (!now || JSON.stringify(now) !== JSON.stringify(w.__firstRow)) w.__gaps.push(now);
+    if (!w.__quorvel || document.querySelector('[data-start-screen]') || w.__gaps.length > 0) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+const DRAWN: Array<{ app: AppName; row: string; text: string; version: [string, number] }> = [
+  { app: 'account', row: '[data-test="user-item"]', text: '.user-item__name', version: ['4.9.2', 1] },
+  { app: 'huodong', row: '[data-test="activity-card"]', text: '.zj-card__title', version: ['4.9.4', 3] },
+];
+
+describe.each(DRAWN)('$app first rows', ({ app, row, text, version }) => {
+  it('are drawn from the early answer before the bundle runs; the bundle takes over with them on screen in every frame, nothing moving', async () => {
+    const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
+    try {
+      await context.addInitScript(FIRST_ROW(row, text));
+      const heldScripts: Route[] = [];
+      let holding = true;
+      await context.route('**/assets/*.js', (route) => {
+        if (holding) heldScripts.push(route);
+        else void route.continue();
+      });
+      const page = await context.newPage();
+      const launch = encodeURIComponent(JSON.stringify({ session_key: '', user_id: '', env: 'dev', version: '4.9.2', client: 'android' }));
+      await page.goto(`${devkit.url}/${app}/index.html?launch=${launch}&appId=qv.${app}&version=${version[0]}&versionCode=${version[1]}`);
+      await page.locator(`#app ${row}`).first().waitFor({ state: 'visible' });
+      expect(await page.evaluate(() => (window as unknown as { __quorvel?: unknown }).__quorvel)).toBeUndefined();
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `first-rows-${app}-before-bundle.png`) });
+
+      holding = false;
+      for (const route of heldScripts.splice(0)) void route.continue();
+      await page.waitForFunction(() => (window as unknown as { __quorvel?: unknown }).__quorvel !== undefined);
+      await page.locator('[data-start-screen]').waitFor({ state: 'detached' });
+      // a frame after the layer went: the bundle's own row where the drawn one was
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __firstRow: unknown; __gaps: unknown[]; __shift: number };
+        return { first: w.__firstRow, gaps: w.__gaps, shift: w.__shift };
+      });
+      expect(seen.first).not.toBeNull();
+      expect(seen.gaps).toEqual([]);
+      expect(seen.shift).toBeLessThanOrEqual(0.02);
+      await page.screenshot({ path: join(SCREENSHOT_DIR, `first-rows-${app}-taken-over.png`) });
+    } finally {
+      await context.close();
+    }
+  });
+});

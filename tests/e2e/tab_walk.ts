@@ -11,6 +11,10 @@ export interface TabStop {
   floating: boolean;
   /** inside the screen on top of the stack */
   onTop: boolean;
+  /** the sideways scrolled strip the stop is in ("" when none): its places are in the strip's content */
+  strip: string;
+  /** the place of the outermost strip the stop is in (else the stop's own), to order it among the rest */
+  outer: { top: number; left: number };
 }
 
 export interface TabWalk {
@@ -60,12 +64,26 @@ export async function tabWalk(host: HostPage, max = 120): Promise<TabWalk> {
       }
       const box = el.getBoundingClientRect();
       const origin = !floating && body ? body.getBoundingClientRect().top - body.scrollTop : 0;
+      // a strip scrolled sideways moves as focus walks it: places count in its content
+      let strip = '';
+      let left = box.left;
+      let outer = { top: Math.round(box.top - origin), left: Math.round(box.left) };
+      for (let at = el.parentElement; at && at !== body; at = at.parentElement) {
+        if (at.scrollWidth <= at.clientWidth || !/auto|scroll/.test(getComputedStyle(at).overflowX)) continue;
+        left += at.scrollLeft;
+        if (!at.dataset.walkStrip) at.dataset.walkStrip = String(index);
+        strip ||= at.dataset.walkStrip;
+        const place = at.getBoundingClientRect();
+        outer = { top: Math.round(place.top - origin), left: Math.round(place.left) };
+      }
       return {
         what: el.dataset.test ?? el.getAttribute('aria-label') ?? ((el.textContent ?? '').trim().slice(0, 16) || el.className),
         top: Math.round(box.top - origin),
-        left: Math.round(box.left),
+        left: Math.round(left),
         floating,
         onTop: page === top,
+        strip,
+        outer,
       };
     }, i);
     if (i === 0) await frame.evaluate(() => document.querySelector('[data-walk-start]')?.remove());
@@ -100,15 +118,24 @@ export async function tabWalk(host: HostPage, max = 120): Promise<TabWalk> {
 
 /**
  * Stops out of screen order, as "<a> before <b>": the content's stops go top to bottom, and left
- * to right within a line (stops less than `line` px apart in height share a line).
+ * to right within a line (stops less than `line` px apart in height share a line). Within a strip
+ * scrolled sideways, whose pages come one after another, they go left to right, and top to bottom
+ * within a column; the strip as a whole stands where it starts.
  */
 export function outOfOrder(stops: TabStop[], line = 20): string[] {
   const content = stops.filter((s) => !s.floating && s.onTop);
   const found: string[] = [];
   for (let i = 1; i < content.length; i++) {
     const [a, b] = [content[i - 1], content[i]];
-    const sameLine = Math.abs(b.top - a.top) < line;
-    if (sameLine ? b.left < a.left : b.top < a.top) found.push(`${a.what} before ${b.what}`);
+    const inStrip = a.strip !== '' && a.strip === b.strip;
+    if (inStrip) {
+      const sameColumn = Math.abs(b.left - a.left) < line;
+      if (sameColumn ? b.top < a.top : b.left < a.left) found.push(`${a.what} before ${b.what}`);
+      continue;
+    }
+    const [from, to] = [a.outer, b.outer];
+    const sameLine = Math.abs(to.top - from.top) < line;
+    if (sameLine ? to.left < from.left : to.top < from.top) found.push(`${a.what} before ${b.what}`);
   }
   return found;
 }

@@ -28,6 +28,10 @@ export interface LaunchOptions extends Omit<SimOptions, 'launch'> {
   sentAhead?: SentAhead[];
   /** the kept screen the start script drew over the page */
   kept?: Element | null;
+  /** the start script's hand-over of the rows it drew */
+  takeOver?: () => boolean;
+  /** the mount point (a new one by default), e.g. one the start script drew into */
+  root?: HTMLElement;
 }
 
 export interface Launched extends SimPlatform {
@@ -71,12 +75,12 @@ export async function launchSubApp(name: SubAppName, launchRecord: Record<string
     launch: typeof launchRecord === 'string' ? launchRecord : JSON.stringify(launchRecord),
   });
   for (const [key, value] of Object.entries(options.storage ?? {})) sim.platform.storage.set(key, value);
-  const root = document.createElement('div');
-  document.body.appendChild(root);
+  const root = options.root ?? document.createElement('div');
+  if (!root.isConnected) document.body.appendChild(root);
   const base = CONFIGS[name];
   const pages = { ...base.pages };
   for (const [route, component] of Object.entries(options.pages ?? {})) pages[route] = async () => component;
-  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/', sentAhead: options.sentAhead, kept: options.kept });
+  const app = startSubApp({ ...base, pages }, sim.platform, root, { assetBase: '/' + name + '/', sentAhead: options.sentAhead, kept: options.kept, takeOver: options.takeOver });
   await app.ready;
 
   const settle = async () => {

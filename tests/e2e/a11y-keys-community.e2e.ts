@@ -1,0 +1,146 @@
+// The keyboard on every community screen: Tab walks the controls in screen order and on out of
+// the sub-app, Enter and Space press them.
+import type { Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POSTS } from '../../devkit/backend/seed/posts.ts';
+import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
+import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { outOfOrder, tabWalk } from './tab_walk.ts';
+
+const MEMBER = 10009;
+
+let devkit: Devkit;
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+async function openMember(): Promise<HostPage> {
+  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: MEMBER }) });
+  const { session_key } = (await response.json()) as { session_key: string };
+  return openHost(devkit, { app: 'community', launch: { session_key, user_id: MEMBER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+}
+
+/** Tab walks the screen on top: every control in reach, in screen order, and on out of the sub-app. */
+async function walk(host: HostPage, route: string): Promise<void> {
+  await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
+  await host.settle();
+  const { stops, trapped, missed } = await tabWalk(host);
+  await host.screenshot(`a11y-keys-${route.replace(/\//g, '-')}`);
+  expect({ route, trapped, missed, outOfOrder: outOfOrder(stops), below: stops.filter((s) => !s.onTop).map((s) => s.what) }).toEqual({ route, trapped: false, missed: [], outOfOrder: [], below: [] });
+  expect(stops.length, route).toBeGreaterThan(0);
+}
+
+/** Focuses `target` (a control the walk reached) and presses `key` on it. */
+async function press(host: HostPage, target: Locator, key: 'Enter' | 'Space' | 'Escape'): Promise<void> {
+  await target.focus();
+  await host.page.keyboard.press(key);
+}
+
+async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
+  await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
+  await walk(host, path);
+}
+
+describe('keyboard: every community screen', () => {
+  it('Enter and Space press what the walks reach: cards, topics, chips, days, orders, fields, menus and sheets', async () => {
+    const host = await openMember();
+    try {
+      const frame = host.frame();
+      const dialog = frame.locator('[role="dialog"]:visible, [role="alertdialog"]:visible, [role="menu"]:visible').last();
+      const home = host.screen('pages/bigCommunity/index');
+      await home.locator('.list-window__row .post-card').first().waitFor();
+      await host.settle();
+
+      // a post card opens its detail with Enter, as a tap on its text does
+      await press(host, home.locator('.list-window__row .post-card').first(), 'Enter');
+      await host.screen('pages/community/post_detail').waitFor({ state: 'visible' });
+      await host.backKey();
+      await home.waitFor({ state: 'visible' });
+      await press(host, home.locator('[data-test="topic-link"]').first(), 'Enter');
+      await host.screen('pages/community/community_topic_post').waitFor({ state: 'visible' });
+      await host.backKey();
+      await press(host, home.locator('.reco-card').first(), 'Enter');
+      await host.screen('pages/community/index').waitFor({ state: 'visible' });
+      await host.backKey();
+      await press(host, home.locator('.community-item').nth(1), 'Space');
+      await host.screen('pages/community/index').waitFor({ state: 'visible' });
+      await host.backKey();
+      await home.waitFor({ state: 'visible' });
+
+      await openPage(host, 'pages/community/index', { id: RICH_COMMUNITY_ID });
+      const community = host.screen('pages/community/index');
+
+      // the community page: a day, the unfold arrow, an order, a card's comment field, a chip
+      await press(host, community.locator('[data-test="day"]').first(), 'Space');
+      await community.locator('[data-test="day"][aria-selected="true"]').first().waitFor();
+      await expect(community.locator('[data-test="day"]').first().getAttribute('aria-selected')).resolves.toBe('true');
+      await press(host, community.locator('[data-test="topic-arrow"]'), 'Enter');
+      await community.locator('[data-test="super-topics-rest"]').waitFor();
+      await press(host, community.locator('[data-test="order-select"]'), 'Space');
+      await expect.poll(() => community.locator('[data-test="order-select"]').getAttribute('class')).toContain('order-bar__tab--on');
+      await press(host, community.locator('[data-test="post-more"]').first(), 'Enter');
+      await dialog.waitFor({ state: 'visible' });
+      await host.page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await press(host, community.locator('[data-test="chip"]').first(), 'Space');
+      await host.screen('pages/community/community_super_topic').waitFor({ state: 'visible' });
+      await host.backKey();
+      await community.waitFor({ state: 'visible' });
+
+      // the detail: its comment field opens the comment box; a comment's menu opens and closes
+      await openPage(host, 'pages/community/post_detail', { id: POSTS.manyComments });
+      const detail = host.screen('pages/community/post_detail');
+      await press(host, detail.locator('[data-test="comment-more"]').first(), 'Space');
+      await dialog.waitFor({ state: 'visible' });
+      await host.page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      await press(host, detail.locator('[data-test="detail-field"]'), 'Enter');
+      await frame.locator('[data-test="comment-input"]').waitFor({ state: 'visible' });
+
+      // publishing: the super topic sheet by Space, a topic by Enter
+      await openPage(host, 'pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' });
+      const publish = host.screen('pages/community/publish_post');
+      await press(host, publish.locator('[data-test="super-topic-bar"]'), 'Space');
+      await frame.locator('[data-test="super-topic-sheet"]').waitFor({ state: 'visible' });
+      const topic = frame.locator('[data-test="sheet-item"]').nth(1);
+      const name = (await topic.textContent())?.trim().replace(/^#|#$/g, '') ?? '';
+      await press(host, topic, 'Enter');
+      await frame.locator('[data-test="super-topic-sheet"]').waitFor({ state: 'detached' });
+      await expect(publish.locator('[data-test="super-topic-name"]').textContent()).resolves.toBe(name);
+
+      // all communities: a card opens its community with Enter
+      await openPage(host, 'pages/bigCommunity/more_community');
+      await press(host, host.screen('pages/bigCommunity/more_community').locator('[data-test="more-card"]').first(), 'Enter');
+      await frame.locator('.rt-page[data-route="pages/community/index"]:not(.rt-page--hidden)').last().waitFor({ state: 'visible' });
+      await expect.poll(() => host.screen().getAttribute('data-route')).toBe('pages/community/index');
+      expect(host.problems).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it.each([
+    ['pages/bigCommunity/index', {}],
+    ['pages/community/index', { id: RICH_COMMUNITY_ID }],
+    ['pages/community/community_topic_post', { id: PK_TOPIC_ID }],
+    ['pages/community/community_super_topic', { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID }],
+    ['pages/community/post_detail', { id: POSTS.manyComments }],
+    ['pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }],
+    ['pages/community/program_fans', { id: RICH_COMMUNITY_ID }],
+    ['pages/bigCommunity/more_community', {}],
+    ['pages/community/poster', { id: POSTS.manyComments }],
+  ] as const)('%s', async (route, query) => {
+    const host = await openMember();
+    try {
+      if (route === 'pages/bigCommunity/index') await walk(host, route);
+      else await openPage(host, route, query);
+    } finally {
+      await host.close();
+    }
+  });
+});
