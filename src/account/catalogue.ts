@@ -38,7 +38,8 @@ export const catalogue: AppCatalogue = {
       bar: black('', [wideBack, { kind: 'glyph', code: '\ue900', side: 'right', size: '18px', color: '#979797' }], { background: '#fff' }),
     },
     { route: 'pages/user/related_program/search_program', bar: { title: '添加关联', textStyle: 'black', hidden: true, buttons: [] }, noScroll: true },
-    { route: 'pages/user/related_program/related_tips', bar: black('关联节目提示', [back('#000')], { background: '#fff' }), noScroll: true },
+    // it scrolls once large text makes it taller than the screen; at the usual size it fits
+    { route: 'pages/user/related_program/related_tips', bar: black('关联节目提示', [back('#000')], { background: '#fff' }) },
     {
       route: 'pages/user/space',
       bar: {

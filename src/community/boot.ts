@@ -1,6 +1,7 @@
 import { boot } from '@/shared/boot';
 import { communityLoggedIn } from '@/shared/launch_fields';
 import { REQUEST_TIMEOUT } from './catalogue';
-import { firstRequests } from './first_requests';
+import { drawHomeRows } from './first_rows';
+import { FEED, firstRequests } from './first_requests';
 
-boot({ requests: (record) => firstRequests(communityLoggedIn(record)), timeoutMs: REQUEST_TIMEOUT });
+boot({ requests: (record) => firstRequests(communityLoggedIn(record)), timeoutMs: REQUEST_TIMEOUT, draw: { [FEED]: drawHomeRows } });

@@ -6,12 +6,11 @@ import { capCount, toPosts, type PostRecord, type TextPiece } from './api/record
 import { timeAgoFrom } from './lib/filters';
 import { praseText } from './lib/text_pieces';
 import { relativeTime } from '@/platform/relative_time';
+import { assetOf, el as scopedEl, pictureOf, type DrawContext } from '@/shared/first_draw';
 import { asRecord } from '@/shared/json';
-import { keptAttribute } from '@/shared/kept_paint';
 
-export interface HomeLook {
-  /** where the sub-app's own pictures are, as `asset()` has it */
-  assetBase: string;
+/** What a card's look depends on besides its record: the window and the clock. */
+export interface HomeLook extends DrawContext {
   windowWidth: number;
   windowHeight: number;
   now: number;
@@ -22,23 +21,19 @@ export const FIRST_CARDS = 4;
 /** The height the home's list window gives a card not drawn yet, and the rows it draws beyond the screen. */
 export const ROW_ESTIMATE = 320;
 const OVERSCAN = 4;
+const DEFAULT_AVATAR = '/static/images/default_user_icon.png';
+const DEFAULT_COVER = '/static/images/default_icon_f6.png';
 
-type Child = Node | string | null | false | undefined;
+// the card and its parts have no scoped styles
+const el = (tag: string, attributes: Parameters<typeof scopedEl>[2], ...children: Parameters<typeof scopedEl>[3][]) => scopedEl(tag, [], attributes, ...children);
 
-function el(tag: string, attributes: Record<string, string | false | undefined>, ...children: Child[]): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) if (typeof value === 'string') node.setAttribute(name, value);
-  for (const child of children) if (child !== null && child !== false && child !== undefined && child !== '') node.append(child);
-  return node;
-}
+/** The bundle's `asset()` (an address from the answer as it is, one of the sub-app's own under its base). */
+const asset = (look: HomeLook, path: string): string => (/^(https?:|data:|blob:)/.test(path) ? path : assetOf(look, path));
 
-/** A picture's address, left out when the kept screen would not show it. */
-const safe = (url: string): string | undefined => (keptAttribute('src', url) ? url : undefined);
+/** A picture from the answer, or the fallback when it is not one a screen may show ('' leaves it out). */
+const picture = (url: string, fallback: string): string | undefined => pictureOf(url, fallback) || undefined;
 
-/** The bundle's `asset()`. */
-const asset = (look: HomeLook, path: string) => safe(/^(https?:|data:|blob:)/.test(path) ? path : look.assetBase + path.replace(/^\//, ''));
-
-const img = (look: HomeLook, cls: string, path: string, alt = '', more: Record<string, string> = {}) => el('img', { class: cls || undefined, src: asset(look, path), alt, ...more });
+const img = (look: HomeLook, cls: string, path: string, alt = '', more: Record<string, string> = {}) => el('img', { class: cls || undefined, src: picture(asset(look, path), ''), alt, ...more });
 
 function levelBadge(look: HomeLook, grade: number, name: string): HTMLElement | null {
   if (!Number.isInteger(grade) || grade < 1 || grade > 9) return null;
@@ -57,7 +52,7 @@ function userInfo(post: PostRecord, look: HomeLook): HTMLElement {
   return el(
     'header',
     { class: 'user-info' },
-    img(look, 'user-info__avatar', user.avatar || '/static/images/default_user_icon.png'),
+    el('img', { class: 'user-info__avatar', src: picture(asset(look, user.avatar || DEFAULT_AVATAR), assetOf(look, DEFAULT_AVATAR)), alt: '' }),
     el('div', { class: 'user-info__who' }, el('div', { class: 'user-info__name-row' }, el('span', { class: 'user-info__name' }, user.name), mark), el('span', { class: 'user-info__time' }, timeAgoFrom(post.ctime, look.now, relativeTime))),
     el('button', { type: 'button', class: 'user-info__more qv-tap', 'aria-label': '更多操作', 'data-test': 'post-more' }, img(look, '', '/static/images/post_more.svg')),
   );
@@ -78,7 +73,7 @@ function pictures(post: PostRecord, look: HomeLook): HTMLElement | null {
   if (thumbs.length === 0) return null;
   const size = (thumbs.length === 1 ? 224 : Math.floor((look.windowWidth - 42) / 3)) + 'px';
   const box = el('div', { class: thumbs.length === 1 ? 'post-card__pictures post-card__pictures--single' : 'post-card__pictures', 'data-test': 'pictures' });
-  for (const thumb of thumbs) box.append(el('img', { class: 'post-card__picture', style: `width: ${size}; height: ${size};`, src: safe(thumb), alt: '', loading: 'lazy', decoding: 'async', 'data-test': 'picture' }));
+  for (const thumb of thumbs) box.append(el('img', { class: 'post-card__picture', style: `width: ${size}; height: ${size};`, src: picture(thumb, ''), alt: '', loading: 'lazy', decoding: 'async', 'data-test': 'picture' }));
   return box;
 }
 
@@ -101,7 +96,7 @@ export function drawPostCard(post: PostRecord, look: HomeLook): HTMLElement {
   const box = el(
     'div',
     { class: 'post-card__community', 'data-test': 'community-box' },
-    el('img', { class: 'post-card__community-cover', src: community.cover ? safe(community.cover) : asset(look, '/static/images/default_icon_f6.png'), alt: '' }),
+    el('img', { class: 'post-card__community-cover', src: picture(community.cover, assetOf(look, DEFAULT_COVER)), alt: '' }),
     el('div', { class: 'post-card__community-info' }, el('p', { class: 'post-card__community-name' }, community.name), el('p', { class: 'post-card__community-counts' }, el('span', {}, '动态：' + community.dynamic), el('span', {}, '粉丝：' + capCount(community.fans)))),
     community.is_join === 0 && el('button', { type: 'button', class: 'post-card__join', 'data-test': 'join' }, '加入'),
   );
@@ -151,11 +146,11 @@ export function drawHomeFeed(posts: PostRecord[], look: HomeLook): HTMLElement[]
  * The feed answer's `data`, drawn into the static first screen under `screen`: its placeholders
  * give way to the cards. False (nothing changed) without posts or without the placeholders.
  */
-export function drawHomeRows(data: unknown, ctx: { screen: Element; assetBase: string }): boolean {
+export function drawHomeRows(data: unknown, ctx: DrawContext): boolean {
   const posts = toPosts(asRecord(data).list);
   const placeholders = ctx.screen.querySelector('.big-community > [data-test="gallery-big-community"]');
   if (posts.length === 0 || !placeholders) return false;
   for (const post of posts) post.content.paraseText = praseText(post.content.text, post.program_topic.name, post.program_topic.id, 1);
-  placeholders.replaceWith(...drawHomeFeed(posts, { assetBase: ctx.assetBase, windowWidth: window.innerWidth, windowHeight: window.innerHeight, now: Date.now() }));
+  placeholders.replaceWith(...drawHomeFeed(posts, { ...ctx, windowWidth: window.innerWidth, windowHeight: window.innerHeight, now: Date.now() }));
   return true;
 }

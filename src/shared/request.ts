@@ -101,6 +101,22 @@ export function requestEarly(path: string, params: Params = {}): void {
   early.set(earlyKey(url, record), answer);
 }
 
+/**
+ * The early answer of `path` reaches the screen (and whoever waits for the first screen) once
+ * `until` has settled too: the screen draws it with code that is still on its way.
+ */
+export function holdEarly(path: string, params: Params, until: Promise<unknown>): void {
+  const key = earlyKey(baseUrl() + path, signedRecord(params));
+  const answer = early.get(key);
+  if (!answer) return;
+  const held = until.then(
+    () => answer,
+    () => answer,
+  );
+  held.catch(() => undefined);
+  early.set(key, held);
+}
+
 /** `requestEarly` for each of an entry screen's first requests. */
 export function requestFirst(requests: FirstRequest[]): void {
   for (const { path, params } of requests) requestEarly(path, params);

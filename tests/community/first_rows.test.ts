@@ -1,22 +1,31 @@
-// The start script draws the home's first cards before the bundle has run; the bundle's first
-// render with the same answer must draw the very same elements, or the page would change under
-// the reader's eyes when it takes over. Each case mounts the real home and compares.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+// The start script draws the home's first cards into the static first screen before the bundle
+// has run; the bundle's home with the same answer must draw the very same elements, or the page
+// would change under the reader's eyes when it takes over. Each case mounts the real home.
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { launchSubApp, ok, type Launched } from '../support/launch';
-import { drawHomeFeed, drawHomeRows, FIRST_CARDS } from '@/community/first_rows';
-import { toPosts } from '@/community/api';
-import { praseText } from '@/community/lib/text';
+import { layOutLists, shape, staticScreen } from '../support/first_draw';
+import { config } from '@/community/config';
+import { drawHomeRows, FIRST_CARDS } from '@/community/first_rows';
+
+// no window library: the list keeps drawing its first screenful, as in a browser before it arrives
+vi.mock('@tanstack/vue-virtual', () => ({ useVirtualizer: () => undefined }));
 
 let app: Launched | undefined;
+let markup = '';
 afterEach(() => {
   app?.stop();
   app = undefined;
   vi.restoreAllMocks();
 });
+beforeAll(async () => {
+  markup = (await staticScreen(config)).innerHTML;
+});
 
 const WIDTH = 390;
 const HEIGHT = 844;
 const NOW_S = Math.floor(Date.now() / 1000);
+const LOGGED_OUT = { session_key: '', user_id: '', env: 'dev' };
+const LOGGED_IN = { session_key: 's1', user_id: 9, env: 'dev' };
 
 function rawPost(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -52,34 +61,10 @@ const CASES: Array<[string, Record<string, unknown>]> = [
   ['a level out of range', { user: { user_id: 4, name: '十级', avatar: '', is_host: 0, current_grade: 10, grade_name: '超', is_dig: 0 } }],
 ];
 
-/** An element as a reader sees it: tag, attributes (style by declarations), children; text merged, comments left out. */
-type Shape = string | { tag: string; attrs: Record<string, string>; children: Shape[] };
-
-function shape(node: Element): Shape {
-  const attrs: Record<string, string> = {};
-  for (const { name, value } of node.attributes) {
-    // the window's own height is the page's length below the screen, set anew once its library has come
-    if (name === 'style' && node.classList.contains('list-window')) continue;
-    attrs[name] = name === 'style' ? value.split(';').map((d) => d.trim().replace(/\s*:\s*/, ': ')).filter(Boolean).join('; ') : value;
-  }
-  const children: Shape[] = [];
-  for (const child of node.childNodes) {
-    if (child.nodeType === Node.ELEMENT_NODE) children.push(shape(child as Element));
-    else if (child.nodeType === Node.TEXT_NODE && child.textContent) {
-      const last = children[children.length - 1];
-      if (typeof last === 'string') children[children.length - 1] = last + child.textContent;
-      else children.push(child.textContent);
-    }
-  }
-  return { tag: node.tagName.toLowerCase(), attrs, children };
-}
-
-const LOGGED_OUT = { session_key: '', user_id: '', env: 'dev' };
-const LOGGED_IN = { session_key: 's1', user_id: 9, env: 'dev' };
-
 /** The home launched with `feed` as its first page, the other first answers still on the way. */
 async function homeWith(feed: Record<string, unknown>[], launch: Record<string, unknown> = LOGGED_OUT): Promise<Launched> {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(HEIGHT);
+  layOutLists(HEIGHT);
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(WIDTH);
   vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(HEIGHT);
   app = await launchSubApp('community', launch, {
     windowWidth: WIDTH,
@@ -90,20 +75,21 @@ async function homeWith(feed: Record<string, unknown>[], launch: Record<string, 
   return app;
 }
 
-function drawn(feed: Record<string, unknown>[]): Element {
-  const posts = toPosts(feed);
-  for (const p of posts) p.content.paraseText = praseText(p.content.text, p.program_topic.name, p.program_topic.id, 1);
-  const main = document.createElement('main');
-  main.append(...drawHomeFeed(posts, { assetBase: '/community/', windowWidth: WIDTH, windowHeight: HEIGHT, now: Date.now() }));
-  return main;
+/** The static first screen with the drawer's cards in it, as the start script leaves it. */
+function drawn(data: unknown): { screen: HTMLElement; done: boolean } {
+  const screen = document.createElement('div');
+  screen.innerHTML = markup;
+  return { screen, done: drawHomeRows(data, { screen, launch: {}, scopes: {}, assetBase: '/community/' }) };
 }
 
-/** The sections of the home's `main` between its heading and the mini player. */
-function mounted(a: Launched): Element {
-  const main = document.createElement('main');
-  const sections = a.pageEl().querySelectorAll('.big-community > section');
-  for (const s of sections) main.append(s.cloneNode(true));
-  return main;
+/**
+ * The home's `main` as a reader sees it, without the player bar: the bar takes its room's place
+ * once its own code is in, drawn or not (the start screen keeps the room).
+ */
+function home(root: Element): string {
+  const main = root.querySelector('main.big-community')!.cloneNode(true) as Element;
+  main.querySelector('[data-test="player-room"], [data-test="mini-player"]')?.remove();
+  return shape(main);
 }
 
 describe('the home drawn by the start script', () => {
@@ -111,8 +97,10 @@ describe('the home drawn by the start script', () => {
     // the case as the first card (outside the list window) and as a row of the window
     const feed = [rawPost(30, over), rawPost(29, over), rawPost(28), rawPost(27), rawPost(26)];
     const a = await homeWith(feed);
+    const { screen, done } = drawn({ list: feed });
+    expect(done).toBe(true);
     expect(a.pageEl().querySelectorAll('.post-card')).toHaveLength(FIRST_CARDS);
-    expect(shape(drawn(feed))).toEqual(shape(mounted(a)));
+    expect(home(screen)).toBe(home(a.pageEl()));
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
@@ -123,29 +111,25 @@ describe('the home drawn by the start script', () => {
   ])('draws the frame as the bundle does: %s', async (_label, launch, count) => {
     const feed = Array.from({ length: count }, (_, i) => rawPost(100 - i, CASES[i % CASES.length][1]));
     const a = await homeWith(feed, launch);
-    expect(shape(drawn(feed))).toEqual(shape(mounted(a)));
+    const { screen } = drawn({ list: feed });
+    expect(home(screen)).toBe(home(a.pageEl()));
   });
 
-  it('draws into the static first screen in place of its placeholders; leaves it alone without posts', async () => {
-    const screen = document.createElement('div');
-    const fresh = () => {
-      screen.innerHTML = '<main class="big-community"><h1 class="big-community__heading">社区</h1><div data-test="gallery-big-community"></div><div class="mini-player"></div></main>';
-      return screen;
-    };
-    expect(drawHomeRows({ list: [rawPost(1)] }, { screen: fresh(), assetBase: './' })).toBe(true);
-    expect([...screen.querySelector('main')!.children].map((c) => c.className)).toEqual(['big-community__heading', 'big-community__joined', 'big-community__hot', 'big-community__feed', 'mini-player']);
-    for (const data of [{ list: [] }, { list: 'x' }, null, [rawPost(1)]]) {
-      expect(drawHomeRows(data, { screen: fresh(), assetBase: './' })).toBe(false);
-      expect(screen.querySelector('[data-test="gallery-big-community"]')).not.toBeNull();
+  it('leaves the static screen as it is without posts', () => {
+    for (const data of [{ list: [] }, { list: 'x' }, null, [rawPost(1)], { list: [{ id: '' }] }]) {
+      const { screen, done } = drawn(data);
+      expect(done).toBe(false);
+      expect(screen.innerHTML).toBe(markup);
     }
   });
 
-  it('shows no picture from an address the kept screen would not show', () => {
+  it('shows no picture from an address a screen may not show', () => {
     const bad = 'javascript:window.__pwned=1';
-    const main = drawn([rawPost(1, { content: { text: 't', imags: [{ big_url: bad, thumb_url: bad }], comment_exceed_three: 0 }, community: { id: '3', name: 'c', cover: bad, dynamic: 0, fans: 0, is_join: 0 } })]);
-    const pictures = [...main.querySelectorAll('img')];
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.filter((p) => (p.getAttribute('src') ?? '').startsWith('javascript:'))).toEqual([]);
-    expect(main.querySelector('.post-card__picture')!.hasAttribute('src')).toBe(false);
+    const { screen } = drawn({ list: [rawPost(1, { user: { user_id: 1, name: 'a', avatar: bad, is_host: 0, current_grade: 0, grade_name: '', is_dig: 0 }, content: { text: 't', imags: [{ big_url: bad, thumb_url: bad }], comment_exceed_three: 0 }, community: { id: '3', name: 'c', cover: bad, dynamic: 0, fans: 0, is_join: 0 } })] });
+    const pictures = [...screen.querySelectorAll('.big-community img')];
+    expect(pictures.length).toBeGreaterThan(3);
+    expect(pictures.filter((p) => /^javascript:/i.test(p.getAttribute('src') ?? ''))).toEqual([]);
+    expect(screen.querySelector('.post-card__picture')!.hasAttribute('src')).toBe(false);
+    expect(screen.querySelector('.post-card__community-cover')!.getAttribute('src')).toBe('/community/static/images/default_icon_f6.png');
   });
 });

@@ -1,9 +1,9 @@
 // Every account screen and its sheets and dialogs at twice the text size, as the host simulator's
-// "文字大小" control sets it: every tap target still takes a finger and leaves its neighbours theirs.
-// The screenshots are for looking at: nothing cut or overlapping.
+// "文字大小" control sets it: no text cut by its box, and every tap target still takes a finger and
+// leaves its neighbours theirs. The screenshots are for looking at: nothing cut or overlapping.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkTargets } from './a11y.ts';
+import { checkTargets, cutText } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -37,9 +37,9 @@ async function shot(host: HostPage, route: string, name = route.replace(/^pages\
   await expectTargets(host, name);
 }
 
-/** Tap targets of what is on screen: none too small, none under another's hit area. */
+/** What is on screen: no text cut, no tap target too small or under another's hit area. */
 async function expectTargets(host: HostPage, name: string): Promise<void> {
-  expect({ name, ...(await checkTargets(host)) }).toEqual({ name, small: [], stolen: [] });
+  expect({ name, cut: await cutText(host), ...(await checkTargets(host)) }).toEqual({ name, cut: [], small: [], stolen: [] });
 }
 
 async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {

@@ -302,6 +302,21 @@ describe('keyboard: every account screen', () => {
       const sentence = await sign.locator('[data-test="random-sign"]').textContent();
       await press(host, sign.locator('[data-test="change-sign"]'), 'Space');
       await expect.poll(() => sign.locator('[data-test="random-sign"]').textContent()).not.toBe(sentence);
+
+      // Space held on the record button records, as a held finger does; then play, re-record, save
+      await sign.locator('[data-test="record-button"]').focus();
+      await host.page.keyboard.down(' ');
+      await sign.locator('.voice-sign__hint', { hasText: '4″ 松开结束' }).waitFor();
+      await host.page.keyboard.up(' ');
+      await sign.locator('[data-test="save-record"]').waitFor({ state: 'visible' });
+      await walk(host, 'pages/user/voice_sign');
+      await press(host, sign.locator('[data-test="play-button"]'), 'Enter');
+      await expect.poll(() => sign.locator('[data-test="play-button"]').getAttribute('aria-label')).toBe('停止播放');
+      await press(host, sign.locator('[data-test="play-button"]'), 'Space');
+      await expect.poll(() => sign.locator('[data-test="play-button"]').getAttribute('aria-label')).toBe('播放');
+      // saved, the recorder goes back by itself
+      await press(host, sign.locator('[data-test="save-record"]'), 'Enter');
+      await sign.waitFor({ state: 'detached' });
     } finally {
       await host.close();
     }

@@ -205,6 +205,8 @@ export async function cutText(host: HostPage): Promise<string[]> {
           found.push(`${text.slice(0, 24)} in ${el.dataset.test ?? el.className}`);
           break;
         }
+        // past a scrolling box, what its edge hides is scrolled out of view, not cut
+        if ([s.overflowX, s.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
         if (s.position === 'fixed') break;
         escaping = s.position === 'absolute';
       }

@@ -255,6 +255,7 @@ const FIRST_ROW = (row: string, text: string) => `(() => {
 const DRAWN: Array<{ app: AppName; row: string; text: string; version: [string, number] }> = [
   { app: 'account', row: '[data-test="user-item"]', text: '.user-item__name', version: ['4.9.2', 1] },
   { app: 'huodong', row: '[data-test="activity-card"]', text: '.zj-card__title', version: ['4.9.4', 3] },
+  { app: 'community', row: '.post-card', text: '.post-card__text', version: ['4.10.0.32', 35] },
 ];
 
 describe.each(DRAWN)('$app first rows', ({ app, row, text, version }) => {

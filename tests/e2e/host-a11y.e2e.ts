@@ -14,7 +14,7 @@ afterAll(async () => {
 });
 
 describe('host simulator accessibility', () => {
-  it('its page has no serious audit finding; its tool tabs follow the arrow keys', async () => {
+  it('its page and each tool pane have no serious audit finding; its tool tabs follow the arrow keys', async () => {
     const host = await openHost(devkit, { app: 'huodong', launch: { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
     try {
       await host.settle();
@@ -24,6 +24,12 @@ describe('host simulator accessibility', () => {
       await page.keyboard.press('ArrowRight');
       await expect(page.getByRole('tab', { name: /网络/, selected: true }).evaluate((el) => el === document.activeElement)).resolves.toBe(true);
       await expect(page.getByRole('tabpanel').getAttribute('id')).resolves.toBe('pane-network');
+      await page.locator('#requests button.req-head').first().waitFor();
+      expect(await seriousViolations(host, 'host')).toEqual([]);
+      await page.keyboard.press('ArrowRight');
+      await expect(page.getByRole('tabpanel').getAttribute('id')).resolves.toBe('pane-faults');
+      expect(await seriousViolations(host, 'host')).toEqual([]);
+      await page.keyboard.press('ArrowLeft');
       await page.keyboard.press('ArrowLeft');
       await page.getByRole('tab', { name: '事件记录', selected: true }).waitFor();
       // the text size is a labelled control, and Tab reaches it

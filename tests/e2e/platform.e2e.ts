@@ -128,4 +128,17 @@ describe('web platform in a browser', () => {
     await dialog.click();
     await expect(dialog.count()).resolves.toBe(0);
   });
+
+  it("the previewer's counter grows with the user's text size", async () => {
+    await page.evaluate(() => document.documentElement.style.setProperty('--qv-text-scale', '2'));
+    try {
+      await page.evaluate(() => (window as any).__platform.pictures.preview(['data:image/gif;base64,R0lGODlhAQABAAAAACw=', 'data:image/gif;base64,R0lGODlhAQABAAAAACw='], 0));
+      const counter = page.getByRole('dialog', { name: '图片预览' }).getByText('1 / 2');
+      await expect(counter.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe('28px');
+      await page.keyboard.press('Escape');
+      await expect(counter.count()).resolves.toBe(0);
+    } finally {
+      await page.evaluate(() => document.documentElement.style.removeProperty('--qv-text-scale'));
+    }
+  });
 });
