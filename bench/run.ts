@@ -89,7 +89,7 @@ interface Start {
 
 type BenchWindow = Window & {
   __bench: { paint: Record<string, number>; cls: number; longTasks: Array<[number, number]>; longFrames: Array<[number, number]>; elements?: Array<[number, Element | null]> };
-  __quorvel?: { router: { navigateTo(u: string): Promise<void>; navigateBack(): void; stack: Array<{ route: string }> }; live: Record<string, number> };
+  __quorvel?: { router: { navigateTo(u: string): Promise<void>; navigateBack(): void; stack: Array<{ route: string; rendered: boolean }> }; live: Record<string, number> };
   __live?: () => Record<string, number>;
 };
 
@@ -244,6 +244,8 @@ async function benchChurn(browser: Browser, devkit: Devkit): Promise<void> {
           const kept = ((window as unknown as { __leaked?: unknown[] }).__leaked ??= []);
           for (let i = 0; i < count; i++) {
             await router.navigateTo(url);
+            // a screen opened over another is drawn from its second frame on
+            while (!router.stack[router.stack.length - 1].rendered) await new Promise((r) => requestAnimationFrame(r));
             await new Promise((r) => setTimeout(r, 40));
             // the counters' own check: what a leaking screen would leave, once a round
             if (leak) {

@@ -64,6 +64,34 @@ describe('page stack', () => {
     expect(app.routes()).toHaveLength(4);
   });
 
+  it('a page opened over another shows its bar in the first frame and its screen from the next one', async () => {
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': recorder('a'), 'pages/user/follow': recorder('b') } });
+    calls.length = 0;
+    await app.app.router.navigateTo('/pages/user/follow?id=1');
+    const opened = app.root.querySelector('.rt-page[data-route="pages/user/follow"]')!;
+    expect(opened.querySelector('.rt-bar')).not.toBeNull();
+    expect(opened.querySelector('.rt-page__body')!.textContent).toBe('');
+    expect(calls).toEqual([]);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await app.settle();
+    expect(opened.querySelector('.rt-page__body')!.textContent).toBe('b');
+    expect(calls).toEqual(['b:load', 'a:hide', 'b:show', 'b:ready']);
+  });
+
+  it('a page closed before its screen was drawn leaves nothing behind and the page below is shown', async () => {
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': recorder('a'), 'pages/user/follow': recorder('b') } });
+    const before = live.timers;
+    calls.length = 0;
+    await app.app.router.navigateTo('/pages/user/follow?id=1');
+    app.app.router.navigateBack();
+    await app.settle();
+    expect(calls).toEqual([]);
+    expect(app.routes()).toEqual(['pages/anchor/list']);
+    expect(app.root.querySelectorAll('.rt-page')).toHaveLength(1);
+    expect(app.root.querySelector('.rt-page--hidden')).toBeNull();
+    expect(live.timers).toBe(before);
+  });
+
   it('an unknown route is refused and the stack stays', async () => {
     app = await launchSubApp('account', {});
     await expect(app.app.router.navigateTo('/pages/not/there')).rejects.toThrow('page not found');

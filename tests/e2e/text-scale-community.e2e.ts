@@ -1,0 +1,86 @@
+// Every community screen and its sheets at twice the text size, as the host simulator's "文字大小"
+// control sets it: no text cut off by its box. The screenshots are for looking at.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { POSTS } from '../../devkit/backend/seed/posts.ts';
+import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
+import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
+import { cutText } from './a11y.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+
+const MEMBER = 10009;
+const HOME = 'pages/bigCommunity/index';
+const COMMUNITY = 'pages/community/index';
+const DETAIL = 'pages/community/post_detail';
+const PUBLISH = 'pages/community/publish_post';
+
+/** Each screen with its query, and the controls that open its sheets and menus (a menu's entry after `>`). */
+const SCREENS: Array<[route: string, query: Record<string, string | number>, openers: string[]]> = [
+  [HOME, {}, ['bar:1', '[data-test="post-more"]']],
+  [COMMUNITY, { id: RICH_COMMUNITY_ID }, ['bar:2', 'bar:2 > [data-entry="quit"]', '[data-test="invite"]', '[data-test="post-more"] > [role="menuitem"][data-code="6"]', '[data-test="post-comment-field"]']],
+  ['pages/community/community_topic_post', { id: PK_TOPIC_ID }, ['bar:2']],
+  ['pages/community/community_super_topic', { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID }, ['bar:2']],
+  [DETAIL, { id: POSTS.manyComments }, ['bar:2', '[data-test="comment-more"]', '[data-test="detail-field"]']],
+  [PUBLISH, { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }, ['[data-test="super-topic-bar"]']],
+  ['pages/community/program_fans', { id: RICH_COMMUNITY_ID }, []],
+  ['pages/bigCommunity/more_community', {}, ['bar:2']],
+  ['pages/community/poster', { id: POSTS.manyComments }, []],
+];
+
+let devkit: Devkit;
+beforeAll(async () => {
+  devkit = await startDevkit();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await devkit?.close();
+});
+
+async function openMember(): Promise<HostPage> {
+  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: MEMBER }) });
+  const { session_key } = (await response.json()) as { session_key: string };
+  return openHost(devkit, { app: 'community', launch: { session_key, user_id: MEMBER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+}
+
+describe('community text size', () => {
+  it('every community screen, sheet and menu at twice the text size: no text cut', async () => {
+    const host = await openMember();
+    try {
+      const frame = host.frame();
+      const cut: string[] = [];
+      const look = async (name: string) => {
+        await host.settle();
+        await host.screenshot(`text-200-community-${name}`);
+        // text running past the screen's own edges is scrolled out of view, not cut
+        for (const line of await cutText(host)) if (!/ in rt-page(__body)?\b/.test(line)) cut.push(`${name}: ${line}`);
+      };
+      await host.page.selectOption('#text-size', '2');
+      await expect.poll(async () => (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      for (const [route, query, openers] of SCREENS) {
+        if (route !== HOME) await host.sendHostEvent('native-open-page', { path: route, query });
+        await frame.locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
+        const name = route.replace(/^pages\//, '').replace(/\//g, '-');
+        await look(name);
+        for (const [index, opener] of openers.entries()) {
+          const [first, entry] = opener.split(' > ');
+          const control = first.startsWith('bar:') ? host.titleBar().locator(`button[data-index="${first.slice(4)}"]`) : host.screen().locator(first).first();
+          await control.click();
+          if (entry) await frame.locator(entry).first().click();
+          const layer = frame.locator('[role="dialog"]:visible, [role="alertdialog"]:visible, [role="menu"]:visible, [data-test="comment-input"]:visible').last();
+          await layer.waitFor({ state: 'visible' });
+          await look(`${name}-${index}`);
+          // what opened it closes it: Escape, the box of a comment by its dimmed page
+          for (let i = 0; i < 2 && (await layer.count()) > 0; i++) {
+            const dim = frame.locator('[data-test="comment-dim"]:visible');
+            if ((await dim.count()) > 0) await dim.last().dispatchEvent('click');
+            else await host.page.keyboard.press('Escape');
+            await host.animationsDone();
+          }
+          await frame.locator('[role="dialog"]:visible, [role="alertdialog"]:visible, [role="menu"]:visible, [data-test="comment-input"]:visible').waitFor({ state: 'detached' });
+        }
+      }
+      expect(cut).toEqual([]);
+    } finally {
+      await host.close();
+    }
+  });
+});
