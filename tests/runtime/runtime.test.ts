@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readableOn } from '@/runtime/contrast';
 import { defineComponent, h, reactive } from 'vue';
 import { live } from '@/platform';
-import { onHide, onLoad, onReady, onShow, onUnload, showToast, usePage, useTimers } from '@/runtime';
+import { onHide, onLoad, onReachBottom, onReady, onShow, onUnload, showToast, usePage, useTimers } from '@/runtime';
 import Popup from '@/runtime/components/Popup.vue';
 import { overlays } from '@/runtime/overlays';
 import { parseUrl } from '@/runtime/router';
@@ -235,5 +235,47 @@ describe('overlays', () => {
     open.other = true;
     await app.settle();
     expect(drawn()).toEqual(['menu', 'other']);
+  });
+});
+
+describe('reaching the end of a page', () => {
+  function endCounter() {
+    let reached = 0;
+    const page = defineComponent({
+      setup() {
+        onReachBottom(() => reached++);
+        return () => h('div', 'rows');
+      },
+    });
+    return { page, reached: () => reached };
+  }
+
+  /** Sets the body's heights and scroll position as a browser would, and scrolls it. */
+  function scrollTo(body: HTMLElement, scrollTop: number, scrollHeight: number): void {
+    Object.defineProperty(body, 'scrollHeight', { value: scrollHeight, configurable: true });
+    Object.defineProperty(body, 'clientHeight', { value: 600, configurable: true });
+    body.scrollTop = scrollTop;
+    body.dispatchEvent(new Event('scroll'));
+  }
+
+  it('fires once per arrival at the end, and again at the end of a page that grew while the user stayed there', async () => {
+    const { page, reached } = endCounter();
+    app = await launchSubApp('account', {}, { pages: { 'pages/anchor/list': page } });
+    const body = app.root.querySelector<HTMLElement>('.rt-page__body')!;
+    scrollTo(body, 100, 1000);
+    expect(reached()).toBe(0);
+    scrollTo(body, 400, 1000);
+    scrollTo(body, 390, 1000);
+    expect(reached()).toBe(1);
+    // the next page came in while the user stayed at the end; a fling takes them to the new end
+    scrollTo(body, 1400, 2000);
+    expect(reached()).toBe(2);
+    // nothing grew: staying at the end asks nothing more
+    scrollTo(body, 1395, 2000);
+    expect(reached()).toBe(2);
+    // away and back
+    scrollTo(body, 200, 2000);
+    scrollTo(body, 1400, 2000);
+    expect(reached()).toBe(3);
   });
 });
