@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
+import { readableOn } from '@/runtime/contrast';
 import { bus } from '@/shared/bus';
 import { countFormat, formatDuration, formatMonthDay } from '@/account/components/records';
 import { fail, launchSubApp, ok, type Launched, type LaunchOptions } from '../support/launch';
@@ -358,7 +359,7 @@ describe('user space: works area', () => {
     a.host.sendNative('native-set-play', { type: 2, play_status: 1, id: 32, title: 't', sub_title: 's' });
     await a.settle();
     const names = all(a, 'release-name').map((n) => n.getAttribute('style')?.toLowerCase());
-    expect(names).toEqual(['color: #333333;', 'color: #4a90e2;']);
+    expect(names).toEqual(['color: #333333;', `color: ${readableOn('#4A90E2', '#ffffff').toLowerCase()};`]);
     expect(all(a, 'release-duration')[0].textContent).toBe('时长：01:02:05');
     expect(all(a, 'release-duration')[1].textContent).toBe('时长：01:05');
   });

@@ -1,9 +1,10 @@
 // Every account screen and its sheets and dialogs at twice the text size, as the host simulator's
-// "文字大小" control sets it: no text cut by its box, and every tap target still takes a finger and
-// leaves its neighbours theirs. The screenshots are for looking at: nothing cut or overlapping.
+// "文字大小" control sets it: no text cut by its box, every tap target still takes a finger and
+// leaves its neighbours theirs, and the audit finds nothing serious, also in the states the audit
+// journey does not reach. The screenshots are for looking at: nothing cut or overlapping.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { checkTargets, cutText } from './a11y.ts';
+import { checkTargets, cutText, seriousViolations } from './a11y.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
 
 const OWNER = 10001;
@@ -37,9 +38,10 @@ async function shot(host: HostPage, route: string, name = route.replace(/^pages\
   await expectTargets(host, name);
 }
 
-/** What is on screen: no text cut, no tap target too small or under another's hit area. */
+/** What is on screen: no text cut, no tap target too small or under another's hit area, no serious audit finding. */
 async function expectTargets(host: HostPage, name: string): Promise<void> {
-  expect({ name, cut: await cutText(host), ...(await checkTargets(host)) }).toEqual({ name, cut: [], small: [], stolen: [] });
+  const found = { name, cut: await cutText(host), ...(await checkTargets(host)), audit: await seriousViolations(host) };
+  expect(found).toEqual({ name, cut: [], small: [], stolen: [], audit: [] });
 }
 
 async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {

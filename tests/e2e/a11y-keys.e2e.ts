@@ -92,7 +92,7 @@ describe('keyboard', () => {
     });
   };
 
-  it('every huodong screen by keyboard: open the campaign, hold Space to record, preview, save, draw, go back', async () => {
+  it('every huodong screen by keyboard: open the campaign, hold Space to record, preview, record again by activation, save, draw, go back', async () => {
     const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
     const { session_key } = (await response.json()) as { session_key: string };
     const host = await openHost(devkit, { app: 'huodong', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
@@ -130,7 +130,18 @@ describe('keyboard', () => {
       await host.page.keyboard.press('Space');
       await index.locator('[data-test="preview"][aria-label="试听"]').waitFor();
       expect(await tabTo(host, 'rerecord', true)).toEqual(['rerecord']);
-      expect(await tabTo(host, 'save')).toEqual(['preview', 'save']);
+      // recorded again: "重录" hands focus to the record button
+      await host.page.keyboard.press('Enter');
+      const record = index.locator('[data-test="record"]');
+      await record.waitFor();
+      await expect.poll(() => focused(host)).toBe('record');
+      // a screen reader's activation (a click with no press): the first starts, the next ends
+      await record.dispatchEvent('click');
+      await index.locator('[data-test="duration"]').filter({ hasText: '4' }).waitFor();
+      await record.dispatchEvent('click');
+      await index.locator('[data-test="preview"]').waitFor();
+      await expect.poll(() => focused(host)).toBe('preview');
+      expect(await tabTo(host, 'save')).toEqual(['save']);
       await host.page.keyboard.press('Enter');
 
       // saved: a picture with its buttons, focus in it; Escape closes it

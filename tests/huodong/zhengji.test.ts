@@ -723,3 +723,34 @@ describe('voice solicitation page: leaving', () => {
     expect(live.recorders).toBe(before.recorders);
   });
 });
+
+describe('voice solicitation page: every way of holding the record button', () => {
+  type Act = (button: HTMLElement) => void;
+  const send = (make: () => Event): Act => (button) => void button.dispatchEvent(make());
+  const init = { bubbles: true, cancelable: true };
+  const key = (type: 'keydown' | 'keyup', name: string) => send(() => new KeyboardEvent(type, { ...init, key: name }));
+  const mouse = (type: string, detail = 1) => send(() => new MouseEvent(type, { ...init, button: 0, detail }));
+  // a screen reader's activation: a click with no press before it
+  const activation = mouse('click', 0);
+
+  it.each<[string, Act, Act]>([
+    ['a touch', send(() => new Event('touchstart', init)), send(() => new Event('touchend', init))],
+    // the click that follows a mouse's own release starts nothing more
+    ['the mouse', mouse('mousedown'), (b) => (mouse('mouseup')(b), mouse('click')(b))],
+    ['Space held', key('keydown', ' '), key('keyup', ' ')],
+    ['Enter held', key('keydown', 'Enter'), key('keyup', 'Enter')],
+    ["a screen reader's activation, twice", activation, activation],
+  ])('%s starts and ends one recording', async (_, down, up) => {
+    const a = await openIndex();
+    down(el(a, 'record')!);
+    await a.settle();
+    const recorder = a.audio.lastRecorder()!;
+    expect(recorder.starts).toHaveLength(1);
+    recorder.fireStart();
+    await a.tick(3000);
+    up(el(a, 'record')!);
+    await a.settle();
+    expect(recorder.stops).toBe(1);
+    expect(recorder.starts).toHaveLength(1);
+  });
+});
