@@ -98,21 +98,21 @@ function bundleAfterPaint(src) {
 const BUNDLE_AT_LATEST = 1500;
 
 /**
- * index.html with the start script first in the body (its requests leave, and a kept screen is
- * drawn, before the static first screen is even parsed) and the first screen inside the mount point.
+ * index.html with the start script in the head, ahead of the style sheet (a script after a style
+ * sheet still loading waits for it: its requests leave, and a kept screen is drawn, before the
+ * styles have come or the static first screen is parsed) and the first screen inside the mount point.
  */
 export function withFirstScreen(html, markup, script) {
   const mount = '<div id="app"></div>';
   if (!html.includes(mount)) throw new Error('index.html has no empty <div id="app"></div>');
-  if (!html.includes('<body>')) throw new Error('index.html has no <body>');
   if (!html.includes('</title>')) throw new Error('index.html has no <title>');
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
   if (!entry) throw new Error('index.html has no module script');
   const screen = markup.replace(/(<header class="rt-bar"[^>]*style="[^"]*?)padding-top: (\d+)px;/g, '$1padding-top: var(--qv-status-bar, $2px);');
   return html
     .replace('</title>', () => `</title>${STATUS_BAR_SCRIPT}`)
-    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
-    .replace('<body>', () => `<body>${inlineScript(script)}`)
+    // after the entry's link, which names the build a kept screen must match
+    .replace(entry[0], () => `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>${inlineScript(script)}`)
     .replace(mount, () => `<div id="app">${screen}</div>${bundleAfterPaint(entry[1])}`);
 }
 

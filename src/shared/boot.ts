@@ -8,7 +8,7 @@ import { httpGet } from '@/platform/web/http';
 import { hostOrigin, pageFolder, standaloneQuery } from '@/platform/web/location';
 import { isRecord, parseJson, type JsonRecord } from './json';
 import { builtScopes, type FirstDrawer } from './first_draw';
-import { currentBuild, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
+import { currentBuild, holdPictures, isKeptScreen, KEPT_SLOT, keptUser, showKept, type KeptScreen } from './kept_paint';
 import { launchUserId, requestBase } from './launch_fields';
 import { storagePrefix } from '@/platform/web/storage';
 import { baseUrlFor, SIGN_KEY } from './settings';
@@ -127,17 +127,30 @@ export function boot(options: BootOptions): void {
     // (the start script runs before the static first screen is parsed)
     const screen = document.getElementById('app');
     const shown = taken || !screen ? undefined : shownData(answer);
-    if (!shown || !screen || !drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL })) return;
+    if (!shown || !screen) return;
+    const [done, pictures] = holdPictures(() => drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL }));
+    if (!done) {
+      pictures();
+      return;
+    }
     drawn = true;
     handoff.kept?.remove();
     handoff.kept = null;
-    return onScreen(screen);
+    return onScreen(screen).then(pictures);
   };
 
   const start = (launch: LaunchMessage): void => {
     launched = true;
     const parsed = parseJson(launch.argument);
     const record = isRecord(parsed) ? parsed : {};
+    // the kept screen first: it is what the next frame shows
+    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
+    if (kept) {
+      const [layer, pictures] = holdPictures(() => showKept(kept));
+      handoff.kept = layer;
+      if (layer) void onScreen(layer).then(pictures);
+      else pictures();
+    }
     const base = baseUrlFor(record.env);
     const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
@@ -151,16 +164,17 @@ export function boot(options: BootOptions): void {
       handoff.sentAhead.push({ url, record: signed, answer });
     }
     void Promise.all(drawing).then(rowsDone);
-    try {
-      // read again before the next launch paints (the head of index.html)
-      localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
-    } catch {
-      // no storage: the next first screen takes the height when it is known
+    // read again before the next launch in the host paints (the head of index.html); a page
+    // opened alone has it in its query
+    if (parent) {
+      try {
+        localStorage.setItem('qv:status-bar', String(launch.statusBarHeight));
+      } catch {
+        // no storage: the next first screen takes the height when it is known
+      }
     }
-    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
-    if (kept) handoff.kept = showKept(kept);
     // the static first screen was drawn without knowing the status bar: it takes its height now
-    // (it may not be parsed yet: the start script comes first in the body)
+    // (it may not be parsed yet: the start script runs in the head)
     const bars = () => {
       for (const bar of document.querySelectorAll<HTMLElement>('#app .rt-bar, [data-kept-screen] .rt-bar')) bar.style.paddingTop = launch.statusBarHeight + 'px';
     };

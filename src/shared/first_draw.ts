@@ -3,7 +3,7 @@
 // before the bundle has run. Text goes in as text nodes, pictures only by the kept screen's rule:
 // nothing in an answer can become markup or run.
 import type { JsonRecord } from './json';
-import { keptAttribute } from './kept_paint';
+import { keptAttribute, setPicture } from './kept_paint';
 
 /** Scoped-style ids of the components a drawer mirrors, by name; put in by the build. */
 export type ScopeIds = Record<string, string>;
@@ -34,7 +34,12 @@ type Child = Node | string | null | false | undefined;
 export function el(tag: string, scopes: string[], attributes: Record<string, string | false | undefined>, ...children: Child[]): HTMLElement {
   const node = document.createElement(tag);
   for (const scope of scopes) if (scope) node.setAttribute(scope, '');
-  for (const [name, value] of Object.entries(attributes)) if (typeof value === 'string') node.setAttribute(name, value);
+  for (const [name, value] of Object.entries(attributes)) {
+    if (typeof value !== 'string') continue;
+    // (pictures may be held until the text is on screen)
+    if (name === 'src') setPicture(node, value);
+    else node.setAttribute(name, value);
+  }
   for (const child of children) if (child !== null && child !== false && child !== undefined && child !== '') node.append(child);
   return node;
 }

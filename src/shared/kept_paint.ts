@@ -46,6 +46,30 @@ export function isKeptScreen(value: unknown): value is KeptScreen {
   return typeof record.user === 'string' && typeof record.build === 'string' && Array.isArray(record.tree);
 }
 
+/** Pictures drawn while held: each with the address it gets once released. */
+let holding: Array<[Element, string]> | null = null;
+
+/**
+ * A picture's address, or while pictures are held, kept for later: a picture at hand (in the
+ * cache) is read and decoded before the next frame, so the frame with the first text would wait
+ * for every picture on the screen.
+ */
+export function setPicture(el: Element, src: string): void {
+  if (holding) holding.push([el, src]);
+  else el.setAttribute('src', src);
+}
+
+/** Draws with pictures held; the function returned gives them their addresses. */
+export function holdPictures<T>(draw: () => T): [result: T, release: () => void] {
+  const held: Array<[Element, string]> = [];
+  holding = held;
+  try {
+    return [draw(), () => held.splice(0).forEach(([el, src]) => el.setAttribute('src', src))];
+  } finally {
+    holding = null;
+  }
+}
+
 /** The tree as elements; anything outside the lists above is left out. */
 export function drawKept(node: KeptNode, doc: Document = document): Node | null {
   if (typeof node === 'string') return doc.createTextNode(node);
@@ -55,7 +79,11 @@ export function drawKept(node: KeptNode, doc: Document = document): Node | null 
   if (!KEPT_TAGS.has(tag) && !svg) return null;
   const el = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
   if (typeof attributes === 'object' && attributes !== null) {
-    for (const [name, value] of Object.entries(attributes)) if (typeof value === 'string' && keptAttribute(name, value)) el.setAttribute(name, value);
+    for (const [name, value] of Object.entries(attributes)) {
+      if (typeof value !== 'string' || !keptAttribute(name, value)) continue;
+      if (name === 'src') setPicture(el, value);
+      else el.setAttribute(name, value);
+    }
   }
   if (tag === 'button') el.setAttribute('tabindex', '-1');
   for (const child of children) {
@@ -93,6 +121,7 @@ export function showKept(kept: KeptScreen, doc: Document = document): HTMLElemen
   mark.textContent = '正在刷新';
   mark.style.cssText = 'position:absolute;left:50%;bottom:24px;transform:translateX(-50%);padding:6px 14px;border-radius:16px;background:rgba(0,0,0,.6);color:#fff;font-size:calc(13px * var(--qv-text-scale, 1));line-height:calc(18px * var(--qv-text-scale, 1));pointer-events:none';
   layer.appendChild(mark);
-  doc.body.appendChild(layer);
+  // (from the head, before the body is parsed: the page's own layers come after it)
+  (doc.body ?? doc.documentElement).appendChild(layer);
   return layer;
 }

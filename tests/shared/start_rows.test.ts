@@ -52,6 +52,8 @@ function startPage(): { mount: HTMLElement; handoff: BootHandoff; answer(body: u
   };
 }
 
+/** Past two frames and the task after them. */
+const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 const names = (root: ParentNode) => [...root.querySelectorAll('.user-item__name')].map((el) => el.textContent);
 const layer = () => document.querySelector<HTMLElement>('[data-start-screen]');
 
@@ -95,6 +97,28 @@ describe('first rows drawn by the start script', () => {
     expect(document.querySelector('[data-kept-screen]')).toBeNull();
     expect(page.handoff.kept).toBeNull();
     expect(names(page.mount)).toEqual(['今天的主播']);
+  });
+
+  it('draw their pictures once their text is on screen, and so does a kept screen', async () => {
+    const tree = ['div', { class: 'old' }, ['img', { src: 'https://img.test/old.png', alt: '' }], ['span', { elementtiming: 'first-content' }, '昨天的主播']];
+    localStorage.setItem(storagePrefix('qv.account') + KEPT_SLOT, JSON.stringify({ user: '7', build: currentBuild(), tree }));
+    const page = startPage();
+    const keptPicture = page.handoff.kept!.querySelector('img')!;
+    expect(keptPicture.hasAttribute('src')).toBe(false);
+    await frames();
+    expect(keptPicture.getAttribute('src')).toBe('https://img.test/old.png');
+
+    // as the rows come in (before any frame): no address yet
+    let drawnWith: string | null | undefined;
+    new MutationObserver(() => {
+      const avatar = page.mount.querySelector('.user-item__avatar');
+      if (avatar && drawnWith === undefined) drawnWith = avatar.getAttribute('src');
+    }).observe(page.mount, { childList: true, subtree: true });
+    await page.answer(ok({ list: [{ id: 1, name: '今天的主播', avatar: 'https://img.test/new.png' }] }));
+    expect(drawnWith).toBeNull();
+    await frames();
+    expect(page.mount.querySelector('.user-item__avatar')!.getAttribute('src')).toBe('https://img.test/new.png');
+    await page.handoff.firstRows;
   });
 
   it.each([
