@@ -1,12 +1,11 @@
 // The keyboard on every community screen: Tab walks the controls in screen order and on out of
 // the sub-app, Enter and Space press them.
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
-import { outOfOrder, tabWalk } from './tab_walk.ts';
+import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const MEMBER = 10009;
 
@@ -25,27 +24,6 @@ async function openMember(): Promise<HostPage> {
   return openHost(devkit, { app: 'community', launch: { session_key, user_id: MEMBER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
 }
 
-/** Tab walks the screen on top: every control in reach, in screen order, and on out of the sub-app. */
-async function walk(host: HostPage, route: string): Promise<void> {
-  await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
-  await host.settle();
-  const { stops, trapped, missed } = await tabWalk(host);
-  await host.screenshot(`a11y-keys-${route.replace(/\//g, '-')}`);
-  expect({ route, trapped, missed, outOfOrder: outOfOrder(stops), below: stops.filter((s) => !s.onTop).map((s) => s.what) }).toEqual({ route, trapped: false, missed: [], outOfOrder: [], below: [] });
-  expect(stops.length, route).toBeGreaterThan(0);
-}
-
-/** Focuses `target` (a control the walk reached) and presses `key` on it. */
-async function press(host: HostPage, target: Locator, key: 'Enter' | 'Space' | 'Escape'): Promise<void> {
-  await target.focus();
-  await host.page.keyboard.press(key);
-}
-
-async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
-  await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
-  await walk(host, path);
-}
-
 describe('keyboard: every community screen', () => {
   it('Enter and Space press what the walks reach: cards, topics, chips, days, orders, fields, menus and sheets', async () => {
     const host = await openMember();
@@ -53,24 +31,31 @@ describe('keyboard: every community screen', () => {
       const frame = host.frame();
       const dialog = frame.locator('[role="dialog"]:visible, [role="alertdialog"]:visible, [role="menu"]:visible').last();
       const home = host.screen('pages/bigCommunity/index');
+      /** until `route` is the screen on top and at rest */
+      const onTop = async (route: string) => {
+        await expect.poll(() => host.screen().getAttribute('data-route')).toBe(route);
+        await host.settle();
+      };
+      const back = async (route: string) => {
+        await host.backKey();
+        await onTop(route);
+      };
       await home.locator('.list-window__row .post-card').first().waitFor();
       await host.settle();
 
       // a post card opens its detail with Enter, as a tap on its text does
       await press(host, home.locator('.list-window__row .post-card').first(), 'Enter');
-      await host.screen('pages/community/post_detail').waitFor({ state: 'visible' });
-      await host.backKey();
-      await home.waitFor({ state: 'visible' });
+      await onTop('pages/community/post_detail');
+      await back('pages/bigCommunity/index');
       await press(host, home.locator('[data-test="topic-link"]').first(), 'Enter');
-      await host.screen('pages/community/community_topic_post').waitFor({ state: 'visible' });
-      await host.backKey();
+      await onTop('pages/community/community_topic_post');
+      await back('pages/bigCommunity/index');
       await press(host, home.locator('.reco-card').first(), 'Enter');
-      await host.screen('pages/community/index').waitFor({ state: 'visible' });
-      await host.backKey();
+      await onTop('pages/community/index');
+      await back('pages/bigCommunity/index');
       await press(host, home.locator('.community-item').nth(1), 'Space');
-      await host.screen('pages/community/index').waitFor({ state: 'visible' });
-      await host.backKey();
-      await home.waitFor({ state: 'visible' });
+      await onTop('pages/community/index');
+      await back('pages/bigCommunity/index');
 
       await openPage(host, 'pages/community/index', { id: RICH_COMMUNITY_ID });
       const community = host.screen('pages/community/index');
@@ -88,9 +73,8 @@ describe('keyboard: every community screen', () => {
       await host.page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
       await press(host, community.locator('[data-test="chip"]').first(), 'Space');
-      await host.screen('pages/community/community_super_topic').waitFor({ state: 'visible' });
-      await host.backKey();
-      await community.waitFor({ state: 'visible' });
+      await onTop('pages/community/community_super_topic');
+      await back('pages/community/index');
 
       // the detail: its comment field opens the comment box; a comment's menu opens and closes
       await openPage(host, 'pages/community/post_detail', { id: POSTS.manyComments });

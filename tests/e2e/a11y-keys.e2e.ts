@@ -1,8 +1,7 @@
 // The keyboard: Tab walks the controls in the order they stand on screen; Space and Enter press them.
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
-import { outOfOrder, tabWalk } from './tab_walk.ts';
+import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const OWNER = 10001;
 
@@ -176,27 +175,6 @@ describe('keyboard', () => {
 });
 
 describe('keyboard: every account screen', () => {
-  /** Tab walks the screen on top: every control in reach, in screen order, and on out of the sub-app. */
-  async function walk(host: HostPage, route: string): Promise<void> {
-    await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
-    await host.settle();
-    const { stops, trapped, missed } = await tabWalk(host);
-    await host.screenshot(`a11y-keys-${route.replace(/\//g, '-')}`);
-    expect({ route, trapped, missed, outOfOrder: outOfOrder(stops), below: stops.filter((s) => !s.onTop).map((s) => s.what) }).toEqual({ route, trapped: false, missed: [], outOfOrder: [], below: [] });
-    expect(stops.length, route).toBeGreaterThan(0);
-  }
-
-  /** Focuses `target` (a control the walk reached) and presses `key` on it. */
-  async function press(host: HostPage, target: Locator, key: 'Enter' | 'Space' | 'Escape'): Promise<void> {
-    await target.focus();
-    await host.page.keyboard.press(key);
-  }
-
-  async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
-    await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
-    await walk(host, path);
-  }
-
   it('the lists, the space and the documents', async () => {
     const host = await openOwner();
     try {

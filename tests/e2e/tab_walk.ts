@@ -1,4 +1,6 @@
 // Walks a screen with the Tab key as a keyboard user does, and reports where focus went.
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
 import type { HostPage } from './harness.ts';
 
 export interface TabStop {
@@ -138,4 +140,26 @@ export function outOfOrder(stops: TabStop[], line = 20): string[] {
     if (sameLine ? to.left < from.left : to.top < from.top) found.push(`${a.what} before ${b.what}`);
   }
   return found;
+}
+
+/** Tab walks the screen on top: every control in reach, in screen order, and on out of the sub-app. */
+export async function walkScreen(host: HostPage, route: string): Promise<void> {
+  await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
+  await host.settle();
+  const { stops, trapped, missed } = await tabWalk(host);
+  await host.screenshot(`a11y-keys-${route.replace(/\//g, '-')}`);
+  expect({ route, trapped, missed, outOfOrder: outOfOrder(stops), below: stops.filter((s) => !s.onTop).map((s) => s.what) }).toEqual({ route, trapped: false, missed: [], outOfOrder: [], below: [] });
+  expect(stops.length, route).toBeGreaterThan(0);
+}
+
+/** Focuses `target` (a control the walk reached) and presses `key` on it. */
+export async function pressKey(host: HostPage, target: Locator, key: 'Enter' | 'Space' | 'Escape'): Promise<void> {
+  await target.focus();
+  await host.page.keyboard.press(key);
+}
+
+/** Opens `path` as the host does, then walks it. */
+export async function openAndWalk(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
+  await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
+  await walkScreen(host, path);
 }
