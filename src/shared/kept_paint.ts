@@ -111,9 +111,10 @@ export function showKept(kept: KeptScreen, doc: Document = document): HTMLElemen
   const tree = drawKept(kept.tree, doc);
   if (!tree) return null;
   const layer = startLayer('data-kept-screen', doc);
-  // the static first screen beneath is not laid out while it is covered: the first frame is the kept one alone
+  // the static first screen beneath is not laid out while it is covered: the first frame is the kept one alone;
+  // rows that lay themselves out lazily would paint a frame late here, where nothing scrolls
   const under = doc.createElement('style');
-  under.textContent = '#app{display:none}';
+  under.textContent = '#app{display:none}[data-kept-screen] *{content-visibility:visible!important}';
   layer.append(under, tree);
   const mark = doc.createElement('div');
   mark.setAttribute('role', 'status');
