@@ -2,7 +2,7 @@
 // reaches it, and a tap just past its hit area reaches the neighbour meant, never the control.
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 
@@ -16,9 +16,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return openHost(devkit, { app: 'account', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  return openLoggedIn(devkit, 'account', OWNER);
 }
 
 type Edge = 'left' | 'right' | 'top' | 'bottom';

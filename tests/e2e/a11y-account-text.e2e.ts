@@ -5,7 +5,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkTargets, cutText, seriousViolations } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 /** a user whom the owner follows */
@@ -21,9 +21,7 @@ afterAll(async () => {
 });
 
 async function open(): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  const host = await openHost(devkit, { app: 'account', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  const host = await openLoggedIn(devkit, 'account', OWNER);
   await host.page.selectOption('#text-size', '2');
   await expect.poll(async () => (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
   return host;

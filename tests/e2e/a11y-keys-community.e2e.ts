@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const MEMBER = 10009;
@@ -19,9 +19,7 @@ afterAll(async () => {
 });
 
 async function openMember(): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: MEMBER }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return openHost(devkit, { app: 'community', launch: { session_key, user_id: MEMBER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  return openLoggedIn(devkit, 'community', MEMBER);
 }
 
 describe('keyboard: every community screen', () => {

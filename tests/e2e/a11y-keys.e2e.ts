@@ -1,6 +1,6 @@
 // The keyboard: Tab walks the controls in the order they stand on screen; Space and Enter press them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const OWNER = 10001;
@@ -16,16 +16,12 @@ afterAll(async () => {
 
 /** The host with the account sub-app launched for the owner of the seeded space. */
 async function openOwner(): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return openHost(devkit, { app: 'account', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  return openLoggedIn(devkit, 'account', OWNER);
 }
 
 describe('keyboard', () => {
   it('Tab reaches a row\'s follow button after its name, in screen order; Space follows; Enter on a name opens the space', async () => {
-    const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
-    const { session_key } = (await response.json()) as { session_key: string };
-    const host = await openHost(devkit, { app: 'account', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+    const host = await openOwner();
     try {
       const list = host.screen('pages/anchor/list');
       const follow = list.locator('[data-test="follow"]').first();
@@ -93,9 +89,7 @@ describe('keyboard', () => {
   };
 
   it('every huodong screen by keyboard: open the campaign, hold Space to record, preview, record again by activation, save, draw, go back', async () => {
-    const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: OWNER }) });
-    const { session_key } = (await response.json()) as { session_key: string };
-    const host = await openHost(devkit, { app: 'huodong', launch: { session_key, user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+    const host = await openLoggedIn(devkit, 'huodong', OWNER);
     try {
       const home = host.screen('pages/zhengji/home');
       await home.locator('[data-test="activity-card"] img').waitFor();

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { accessibilityTree, type AxNode } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type AppName, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
@@ -18,9 +18,7 @@ afterAll(async () => {
 });
 
 async function open(app: AppName, userId: number): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return openHost(devkit, { app, launch: { session_key, user_id: userId, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  return openLoggedIn(devkit, app, userId);
 }
 
 const named = (nodes: AxNode[], role: string) => nodes.filter((n) => !n.ignored && n.role === role).map((n) => n.name);

@@ -8,7 +8,7 @@ import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { checkTargets, seriousViolations, setTextScale } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
@@ -96,8 +96,7 @@ afterAll(async () => {
 });
 
 async function sessionOf(userId: number): Promise<string> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  return ((await response.json()) as { session_key: string }).session_key;
+  return sessionFor(devkit, userId);
 }
 
 /** The host with `app` launched for a logged-in user. */

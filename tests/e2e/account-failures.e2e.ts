@@ -1,7 +1,7 @@
 // Failed first loads of the account and campaign screens against the development backend: the
 // placeholders stay with a line that loads again; pull-down refreshes a list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 const OWNER = 10001;
 
@@ -20,8 +20,7 @@ async function fault(kit: Devkit, spec: Record<string, unknown>): Promise<void> 
 }
 
 async function sessionOf(kit: Devkit, userId: number): Promise<string> {
-  const response = await fetch(`${kit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  return ((await response.json()) as { session_key: string }).session_key;
+  return sessionFor(kit, userId);
 }
 
 async function openAccount(kit: Devkit): Promise<HostPage> {

@@ -4,7 +4,7 @@
 // second tap.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 let devkit: Devkit;
 
@@ -90,8 +90,8 @@ describe('account: the space page as it is seen', () => {
   });
 
   it('the voice list of an album titled with two blanks in a row shows both blanks in its title bar', async () => {
-    const session = await (await fetch(devkit.url + '/devkit/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 10001 }) })).json();
-    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key: session.session_key, user_id: 10001 } });
+    const session_key = await sessionFor(devkit, 10001);
+    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key, user_id: 10001 } });
     try {
       await host.sendHostEvent('native-open-page', { path: 'pages/user/voice_management/index' });
       const albums = host.screen('pages/user/voice_management/index');
@@ -106,8 +106,8 @@ describe('account: the space page as it is seen', () => {
   });
 
   it('a double tap on the confirm button of a closing dialog deletes the voice once', async () => {
-    const session = await (await fetch(devkit.url + '/devkit/login', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: 10001 }) })).json();
-    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key: session.session_key, user_id: 10001 } });
+    const session_key = await sessionFor(devkit, 10001);
+    const host = await openHost(devkit, { app: 'account', launch: { ...LOGGED_OUT, session_key, user_id: 10001 } });
     try {
       const deletes: string[] = [];
       host.page.on('request', (request) => {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const OWNER = 10001;
@@ -29,9 +29,7 @@ afterAll(async () => {
 });
 
 async function sessionOf(kit: Devkit, userId: number): Promise<string> {
-  const response = await fetch(`${kit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  const answer = (await response.json()) as { session_key: string };
-  return answer.session_key;
+  return sessionFor(kit, userId);
 }
 
 async function openOwner(kit: Devkit, playing = false): Promise<HostPage> {

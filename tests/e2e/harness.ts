@@ -66,6 +66,22 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
   };
 }
 
+/** A session of that seeded user, as the backend's login gives it. */
+export async function sessionFor(devkit: Devkit, userId: string | number): Promise<string> {
+  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
+  return ((await response.json()) as { session_key: string }).session_key;
+}
+
+/** The launch record of an Android host with that user logged in. */
+export async function loggedInLaunch(devkit: Devkit, userId: string | number): Promise<Record<string, unknown>> {
+  return { session_key: await sessionFor(devkit, userId), user_id: userId, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } };
+}
+
+/** The host with `app` launched for that user, logged in. */
+export async function openLoggedIn(devkit: Devkit, app: AppName, userId: string | number): Promise<HostPage> {
+  return openHost(devkit, { app, launch: await loggedInLaunch(devkit, userId) });
+}
+
 /** CHROMIUM_PATH, else `chromium` on PATH. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;

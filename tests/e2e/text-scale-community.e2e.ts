@@ -5,7 +5,7 @@ import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { cutText } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
 
 const MEMBER = 10009;
 const HOME = 'pages/bigCommunity/index';
@@ -36,9 +36,7 @@ afterAll(async () => {
 });
 
 async function openMember(): Promise<HostPage> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: MEMBER }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return openHost(devkit, { app: 'community', launch: { session_key, user_id: MEMBER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
+  return openLoggedIn(devkit, 'community', MEMBER);
 }
 
 describe('community text size', () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { cutText } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage } from './harness.ts';
+import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage, loggedInLaunch } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
@@ -20,9 +20,7 @@ afterAll(async () => {
 });
 
 async function launchRecord(userId: number): Promise<Record<string, unknown>> {
-  const response = await fetch(`${devkit.url}/devkit/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ user_id: userId }) });
-  const { session_key } = (await response.json()) as { session_key: string };
-  return { session_key, user_id: userId, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } };
+  return loggedInLaunch(devkit, userId);
 }
 
 async function open(app: AppName, userId: number): Promise<HostPage> {
