@@ -58,11 +58,21 @@ async function scrollDown(host: HostPage, body: Locator): Promise<void> {
   await host.settle();
 }
 
-/** Scrolls the home feed until the card of the post is drawn. */
+/**
+ * Scrolls the home feed down half a screen at a time (paging on at its end) until the card of the
+ * post is drawn: the feed keeps only the rows near the screen, so a jump to the end can pass it.
+ */
 async function findCard(host: HostPage, postId: number): Promise<Locator> {
   const home = host.screen(HOME);
   const card = home.locator(`.post-card[data-post="${postId}"]`);
-  for (let i = 0; i < 15 && (await card.count()) === 0; i++) await scrollDown(host, home.locator('.rt-page__body'));
+  const body = home.locator('.rt-page__body');
+  for (let step = 0; step < 400 && (await card.count()) === 0; step++) {
+    await body.evaluate((el) => {
+      el.scrollTop += Math.max(100, el.clientHeight / 2);
+    });
+    await host.settle();
+  }
+  await card.first().scrollIntoViewIfNeeded();
   return card;
 }
 
