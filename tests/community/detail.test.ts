@@ -184,6 +184,24 @@ describe('post detail: loading and paging', () => {
   });
 });
 
+describe('post detail: the requests after the first draw', () => {
+  it('sends the membership and share requests once, with their parameters, once the card and its comments are drawn', async () => {
+    const backend = new FakeBackend();
+    backend.addPost('10', 3);
+    const drawnAtSend: Record<string, boolean> = {};
+    for (const path of ['community/is_join_community', 'shareto/share_miniprogram']) {
+      backend.overrides.set(path, (req) => {
+        drawnAtSend[path] = document.querySelector('.post-card[data-post="10"]') !== null && document.querySelectorAll('.comment-item__text').length === 3;
+        return backend.base(req);
+      });
+    }
+    const a = await start(backend, '/pages/community/post_detail?id=10');
+    expect(a.http.calls('community/is_join_community').map((c) => String(c.query.h_id))).toEqual(['1']);
+    expect(a.http.calls('shareto/share_miniprogram').map((c) => [String(c.query.type), String(c.query.id)])).toEqual([['1', '1']]);
+    expect(drawnAtSend).toEqual({ 'community/is_join_community': true, 'shareto/share_miniprogram': true });
+  });
+});
+
 describe('post detail: bus events', () => {
   it('goes back on "deletes" of its own post only', async () => {
     const backend = new FakeBackend();
