@@ -75,6 +75,27 @@ function onScreen(screen: Element): Promise<void> {
 
 const PAINT_AT_LATEST = 500;
 
+/**
+ * The static first screen's placeholders wait this long for the early answers (its title bar shows
+ * at once): rows that come sooner take their place with no placeholder frame before them, and are
+ * not held back by laying the placeholders out first.
+ */
+export const PLACEHOLDERS_AFTER_MS = 300;
+
+/** Hides the static first screen's content until the function returned is called, or for a moment at most. */
+function holdPlaceholders(): () => void {
+  const style = document.createElement('style');
+  style.textContent = '#app .rt-page__body{display:none}';
+  // (the start script runs in the head: the body is not parsed yet)
+  document.head.appendChild(style);
+  const release = (): void => {
+    clearTimeout(timer);
+    style.remove();
+  };
+  const timer = setTimeout(release, PLACEHOLDERS_AFTER_MS);
+  return release;
+}
+
 const SLOT = '__qvBoot';
 
 /** The start script's handoff, once (null when the page has none, as under the dev server). */
@@ -109,6 +130,7 @@ export function boot(options: BootOptions): void {
   let taken = false;
   let drawn = false;
   let rowsDone = (): void => undefined;
+  const showPlaceholders = holdPlaceholders();
   const handoff: BootHandoff = {
     firstRows: new Promise<void>((resolve) => (rowsDone = resolve)),
     readyPosted: false,
@@ -117,6 +139,7 @@ export function boot(options: BootOptions): void {
     takeMessages: () => messages.splice(0),
     takeOver: () => {
       taken = true;
+      showPlaceholders();
       // the bundle mounts beneath a kept screen still shown: its page must be laid out
       handoff.kept?.querySelector('style')?.remove();
       return drawn;
@@ -129,6 +152,8 @@ export function boot(options: BootOptions): void {
     const shown = taken || !screen ? undefined : shownData(answer);
     if (!shown || !screen) return;
     const [done, pictures] = holdPictures(() => drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL }));
+    // the rows in the placeholders' place, in the same frame
+    showPlaceholders();
     if (!done) {
       pictures();
       return;
@@ -163,7 +188,11 @@ export function boot(options: BootOptions): void {
       if (drawer) drawing.push(answer.then((a) => drawEarly(drawer, a, record), () => undefined));
       handoff.sentAhead.push({ url, record: signed, answer });
     }
-    void Promise.all(drawing).then(rowsDone);
+    void Promise.all(drawing).then(() => {
+      // no rows to draw (or none drawn): the placeholders are what there is to show
+      showPlaceholders();
+      rowsDone();
+    });
     // read again before the next launch in the host paints (the head of index.html); a page
     // opened alone has it in its query
     if (parent) {
