@@ -82,6 +82,22 @@ const PAINT_AT_LATEST = 500;
  */
 export const PLACEHOLDERS_AFTER_MS = 300;
 
+/**
+ * Rows that lay themselves out lazily (`content-visibility: auto`) would paint a frame after the
+ * rest, and cost a second layout in the frame before: the drawn rows are on screen, so they are
+ * laid out at once, in the page and in the layer they are moved to when the bundle takes over
+ * (where they stay until its rows are drawn).
+ */
+const DRAWN_AT_ONCE = '[data-start-screen] *{content-visibility:visible!important}';
+
+function layOutDrawnRows(): () => void {
+  const style = document.createElement('style');
+  style.textContent = '#app *,' + DRAWN_AT_ONCE;
+  document.head.appendChild(style);
+  // the bundle's own rows beneath are its to lay out
+  return () => void (style.textContent = DRAWN_AT_ONCE);
+}
+
 /** Hides the static first screen's content until the function returned is called, or for a moment at most. */
 function holdPlaceholders(): () => void {
   const style = document.createElement('style');
@@ -131,6 +147,7 @@ export function boot(options: BootOptions): void {
   let drawn = false;
   let rowsDone = (): void => undefined;
   const showPlaceholders = holdPlaceholders();
+  const bundleLaysOut = layOutDrawnRows();
   const handoff: BootHandoff = {
     firstRows: new Promise<void>((resolve) => (rowsDone = resolve)),
     readyPosted: false,
@@ -140,6 +157,7 @@ export function boot(options: BootOptions): void {
     takeOver: () => {
       taken = true;
       showPlaceholders();
+      bundleLaysOut();
       // the bundle mounts beneath a kept screen still shown: its page must be laid out
       handoff.kept?.querySelector('style')?.remove();
       return drawn;
@@ -168,14 +186,8 @@ export function boot(options: BootOptions): void {
     launched = true;
     const parsed = parseJson(launch.argument);
     const record = isRecord(parsed) ? parsed : {};
-    // the kept screen first: it is what the next frame shows
-    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
-    if (kept) {
-      const [layer, pictures] = holdPictures(() => showKept(kept));
-      handoff.kept = layer;
-      if (layer) void onScreen(layer).then(pictures);
-      else pictures();
-    }
+    // the requests first: the kept screen shows in the next frame all the same, and the answers
+    // (which the storage read would hold back) come that much sooner
     const base = baseUrlFor(record.env);
     const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
@@ -187,6 +199,13 @@ export function boot(options: BootOptions): void {
       const drawer = options.draw?.[path];
       if (drawer) drawing.push(answer.then((a) => drawEarly(drawer, a, record), () => undefined));
       handoff.sentAhead.push({ url, record: signed, answer });
+    }
+    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
+    if (kept) {
+      const [layer, pictures] = holdPictures(() => showKept(kept));
+      handoff.kept = layer;
+      if (layer) void onScreen(layer).then(pictures);
+      else pictures();
     }
     void Promise.all(drawing).then(() => {
       // no rows to draw (or none drawn): the placeholders are what there is to show
