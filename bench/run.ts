@@ -13,6 +13,7 @@ import { chromiumPath, startDevkit, type Devkit } from '../tests/e2e/harness.ts'
 import { baselinePage, TIMING_NAME, type AppName } from './baseline.ts';
 import { benchBundles } from './bundle.ts';
 import { CHURN_PROBE, LIST_PROBE, PAINT_PROBE } from './probes.ts';
+import { floorPage, keptTree } from './floor.ts';
 import { seedLongLists } from './seed.ts';
 import { benchSign } from './sign.ts';
 
@@ -120,6 +121,23 @@ async function start(context: BrowserContext, url: string, profile: Profile, fre
   return figures;
 }
 
+/** Median first content of the kept screen of `app` served as a static page (NaN when nothing was kept). */
+async function floorOf(browser: Browser, app: AppName, warmContext: BrowserContext, devkit: Devkit, profile: Profile): Promise<number> {
+  const tree = await keptTree(warmContext, devkit.url, app);
+  if (!tree) return NaN;
+  writeFileSync(join(root, 'dist/host/bench', `floor-${app}.html`), floorPage(root, app, tree));
+  const url = `${devkit.url}/bench/floor-${app}.html`;
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    for (let i = 0; i < WARM_STARTS; i++) await start(context, url, profile, true);
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push((await start(context, url, profile, true)).paint);
+    return median(runs);
+  } finally {
+    await context.close();
+  }
+}
+
 async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Profile): Promise<void> {
   const s = profile.suffix;
   for (const app of APPS) {
@@ -145,6 +163,7 @@ async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Prof
       base.push(await start(baseContext, baseUrl, profile, true));
       warm.push(await start(warmContext, appUrl, profile, false));
     }
+    const floor = await floorOf(browser, app, warmContext, devkit, profile);
     await Promise.all([appContext.close(), baseContext.close(), warmContext.close()]);
     const ours = median(cold.map((r) => r.paint));
     const theirs = median(base.map((r) => r.paint));
@@ -158,6 +177,8 @@ async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Prof
       [`first_content_same_record_${app}${s}`]: cold[0].text === baseFirst?.text ? 1 : 0,
       [`warm_start_ms_${app}${s}`]: round(kept),
       [`warm_start_ratio_${app}${s}`]: round(kept / theirs, 3),
+      [`static_floor_ms_${app}${s}`]: round(floor),
+      [`static_floor_ratio_${app}${s}`]: round(floor / theirs, 3),
       [`layout_shift_${app}${s}`]: round(Math.max(...cold.map((r) => r.cls), ...warm.map((r) => r.cls)), 4),
       [`layout_shift_baseline_${app}${s}`]: round(Math.max(...base.map((r) => r.cls)), 4),
     });
