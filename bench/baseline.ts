@@ -1,7 +1,8 @@
 // The baseline of the first-content figure: a plain HTML page whose inline script sends the same
 // signed request as the sub-app's entry screen and draws the same rows (same fields, same pictures,
 // the same element marked for Element Timing) with plain DOM calls: a screenful at once, the rest
-// in the next task, as the screens do.
+// once that has gone to the screen (drawn in the same task as the first rows, a long list would
+// hold their first frame back in some starts and not in others).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
@@ -68,6 +69,6 @@ var rec=Object.assign({version:'4.9.2',client:'android',session_key:'',query_typ
 rec.api_sign=signWithKey(rec,${JSON.stringify(key)});
 function draw(box,list){list.forEach(function(r){box.appendChild((function(){${row}})())})}
 fetch('/api/dev/${path}?'+new URLSearchParams(rec)).then(function(a){return a.json()}).then(function(e){var d=e.data||{},box=document.getElementById('rows'),list=${rows};
-draw(box,list.slice(0,20));setTimeout(function(){draw(box,list.slice(20))},0)});`;
+draw(box,list.slice(0,20));requestAnimationFrame(function(){setTimeout(function(){draw(box,list.slice(20))},0)})});`;
   return `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>baseline</title><style>${STYLE}</style></head><body><div id="rows"></div><script>${script}</script></body></html>`;
 }

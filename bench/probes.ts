@@ -13,8 +13,24 @@ export const PAINT_PROBE = `(() => {
   watch('long-animation-frame', (e) => b.longFrames.push([e.startTime, e.duration]));
   // the kept screen of a warm start is drawn without timing marks: its first texts get the same
   // mark before their first paint (mutation callbacks run before rendering)
-  const kept = '[data-kept-screen] :is(.user-item__name, .post-card__text, .zj-card__title):not([elementtiming])';
-  new MutationObserver(() => document.querySelectorAll(kept).forEach((el) => el.setAttribute('elementtiming', 'first-content'))).observe(document, { childList: true, subtree: true });
+  const kept = '[data-kept-screen] :is(.user-item__name, .post-card__text, .zj-card__title)';
+  new MutationObserver(() => document.querySelectorAll(kept).forEach((el) => {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'first-content');
+    if (b.keptAt !== undefined) return;
+    b.keptAt = performance.now();
+    // the engine drops an element's paint once the element has left the document, and the fresh
+    // rows often replace the kept screen before its paint is reported (its frame can take 40 ms to
+    // reach the screen): when the kept text is in the first frame after it was drawn, that frame
+    // is the first contentful one
+    requestAnimationFrame(() => (b.keptInFrame = el.isConnected));
+  })).observe(document, { childList: true, subtree: true });
+  // first paint of the named text: its Element Timing, or for a kept screen, the first contentful
+  // paint when the kept text was drawn before any frame and was in the next one
+  b.firstPaint = (name) => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    const kept = b.keptInFrame && fcp >= b.keptAt ? fcp : Infinity;
+    return Math.min(b.paint[name] ?? Infinity, kept);
+  };
 })();`;
 
 /**

@@ -13,12 +13,15 @@ import { chromiumPath, startDevkit, type Devkit } from '../tests/e2e/harness.ts'
 import { baselinePage, TIMING_NAME, type AppName } from './baseline.ts';
 import { benchBundles } from './bundle.ts';
 import { CHURN_PROBE, LIST_PROBE, PAINT_PROBE } from './probes.ts';
+import { floorPage, keptTree } from './floor.ts';
 import { seedLongLists } from './seed.ts';
 import { benchSign } from './sign.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APPS: AppName[] = ['account', 'community', 'huodong'];
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+/** launches of each side before the measured ones */
+const WARM_STARTS = Number(process.env.BENCH_WARM_STARTS ?? 3);
 const CHURN = Number(process.env.BENCH_CHURN ?? 200);
 const WARM = Number(process.env.BENCH_WARM ?? 300);
 const OPENS = Number(process.env.BENCH_OPENS ?? 5);
@@ -88,7 +91,7 @@ interface Start {
 }
 
 type BenchWindow = Window & {
-  __bench: { paint: Record<string, number>; cls: number; longTasks: Array<[number, number]>; longFrames: Array<[number, number]>; elements?: Array<[number, Element | null]> };
+  __bench: { paint: Record<string, number>; firstPaint(name: string): number; cls: number; longTasks: Array<[number, number]>; longFrames: Array<[number, number]>; elements?: Array<[number, Element | null]> };
   __quorvel?: { router: { navigateTo(u: string): Promise<void>; navigateBack(): void; stack: Array<{ route: string; rendered: boolean }> }; live: Record<string, number> };
   __live?: () => Record<string, number>;
 };
@@ -112,10 +115,27 @@ async function start(context: BrowserContext, url: string, profile: Profile, fre
   await page.waitForTimeout(profile.settleMs);
   const figures = await page.evaluate((name) => {
     const b = (window as unknown as BenchWindow).__bench;
-    return { paint: b.paint[name], cls: b.cls, text: document.querySelector(`[elementtiming="${name}"]`)?.textContent?.trim() ?? '' };
+    return { paint: b.firstPaint(name), cls: b.cls, text: document.querySelector(`[elementtiming="${name}"]`)?.textContent?.trim() ?? '' };
   }, TIMING_NAME);
   await page.close();
   return figures;
+}
+
+/** Median first content of the kept screen of `app` served as a static page (NaN when nothing was kept). */
+async function floorOf(browser: Browser, app: AppName, warmContext: BrowserContext, devkit: Devkit, profile: Profile): Promise<number> {
+  const tree = await keptTree(warmContext, devkit.url, app);
+  if (!tree) return NaN;
+  writeFileSync(join(root, 'dist/host/bench', `floor-${app}.html`), floorPage(root, app, tree));
+  const url = `${devkit.url}/bench/floor-${app}.html`;
+  const context = await browser.newContext(VIEWPORT);
+  try {
+    for (let i = 0; i < WARM_STARTS; i++) await start(context, url, profile, true);
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push((await start(context, url, profile, true)).paint);
+    return median(runs);
+  } finally {
+    await context.close();
+  }
 }
 
 async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Profile): Promise<void> {
@@ -126,10 +146,15 @@ async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Prof
     const appContext = await browser.newContext(VIEWPORT);
     const baseContext = await browser.newContext(VIEWPORT);
     const warmContext = await browser.newContext(VIEWPORT);
-    // warms the HTTP caches; the warm context's launch also leaves whatever the app keeps for the next one
-    await start(appContext, appUrl, profile, true);
-    const baseFirst = await start(baseContext, baseUrl, profile, true);
-    await start(warmContext, appUrl, profile, true);
+    // warms the HTTP caches and the engine's code caches (an installed sub-app has been launched
+    // before: its scripts are compiled once, then read from the cache); the warm context's launches
+    // also leave whatever the app keeps for the next one
+    let baseFirst: Start | undefined;
+    for (let i = 0; i < WARM_STARTS; i++) {
+      await start(appContext, appUrl, profile, true);
+      baseFirst = await start(baseContext, baseUrl, profile, true);
+      await start(warmContext, appUrl, profile, true);
+    }
     const cold: Start[] = [];
     const base: Start[] = [];
     const warm: Start[] = [];
@@ -138,19 +163,22 @@ async function benchFirstContent(browser: Browser, devkit: Devkit, profile: Prof
       base.push(await start(baseContext, baseUrl, profile, true));
       warm.push(await start(warmContext, appUrl, profile, false));
     }
+    const floor = await floorOf(browser, app, warmContext, devkit, profile);
     await Promise.all([appContext.close(), baseContext.close(), warmContext.close()]);
     const ours = median(cold.map((r) => r.paint));
     const theirs = median(base.map((r) => r.paint));
     const kept = median(warm.map((r) => r.paint));
     // both sides must show the same first record, or the ratio means nothing
-    if (cold[0].text !== baseFirst.text) console.warn(`! ${app}: the app's first content "${cold[0].text}" differs from the baseline's "${baseFirst.text}"`);
+    if (cold[0].text !== baseFirst?.text) console.warn(`! ${app}: the app's first content "${cold[0].text}" differs from the baseline's "${baseFirst?.text}"`);
     record({
       [`first_content_ms_${app}${s}`]: round(ours),
       [`first_content_baseline_ms_${app}${s}`]: round(theirs),
       [`first_content_ratio_${app}${s}`]: round(ours / theirs, 3),
-      [`first_content_same_record_${app}${s}`]: cold[0].text === baseFirst.text ? 1 : 0,
+      [`first_content_same_record_${app}${s}`]: cold[0].text === baseFirst?.text ? 1 : 0,
       [`warm_start_ms_${app}${s}`]: round(kept),
       [`warm_start_ratio_${app}${s}`]: round(kept / theirs, 3),
+      [`static_floor_ms_${app}${s}`]: round(floor),
+      [`static_floor_ratio_${app}${s}`]: round(floor / theirs, 3),
       [`layout_shift_${app}${s}`]: round(Math.max(...cold.map((r) => r.cls), ...warm.map((r) => r.cls)), 4),
       [`layout_shift_baseline_${app}${s}`]: round(Math.max(...base.map((r) => r.cls)), 4),
     });

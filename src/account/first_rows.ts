@@ -49,19 +49,21 @@ function row(user: UserListRecord, ctx: DrawContext, myself: string): HTMLElemen
 export function drawAnchorRows(data: unknown, ctx: DrawContext): boolean {
   const main = ctx.screen.querySelector('main.anchor-list');
   if (!main) return false;
-  const users = asRecords(listIn(data)).map(toUserListRecord);
-  const revealed = Math.min(users.length, FIRST_ROWS);
+  // only the rows drawn are read here: a long list is the bundle's to read, after the first frame
+  const records = asRecords(listIn(data));
+  const revealed = Math.min(records.length, FIRST_ROWS);
   const shown = Math.min(revealed, Math.ceil((window.innerHeight || 800) / ROW_HEIGHT) + OVERSCAN);
+  const users = records.slice(0, shown).map(toUserListRecord);
   const myself = asText(launchUserId(ctx.launch.user_id));
   const list = [ctx.scopes.list];
   const drawn: Node[] = [];
-  if (users.length > 0) {
+  if (records.length > 0) {
     const rows = el('div', [], { class: 'list-window__rows', role: 'list', style: 'padding-top: 0px;' });
     for (let i = 0; i < shown; i++) {
       rows.append(el('div', [], { class: 'list-window__row', role: 'listitem', 'aria-setsize': String(revealed), 'aria-posinset': String(i + 1), 'data-index': String(i) }, row(users[i], ctx, myself)));
     }
     drawn.push(el('div', list, { class: 'list-window', 'data-rows': String(revealed), style: `height: ${revealed * ROW_HEIGHT}px;` }, rows));
-    if (revealed === users.length) drawn.push(el('div', [ctx.scopes.noMore, ctx.scopes.list], { class: 'no-more', 'data-test': 'no-more' }, '没有更多了'));
+    if (revealed === records.length) drawn.push(el('div', [ctx.scopes.noMore, ctx.scopes.list], { class: 'no-more', 'data-test': 'no-more' }, '没有更多了'));
   }
   main.replaceChildren(...drawn);
   return true;

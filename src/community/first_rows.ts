@@ -7,7 +7,7 @@ import { timeAgoFrom } from './lib/filters';
 import { praseText } from './lib/text_pieces';
 import { relativeTime } from '@/platform/relative_time';
 import { assetOf, el as scopedEl, pictureOf, type DrawContext } from '@/shared/first_draw';
-import { asRecord } from '@/shared/json';
+import { asRecord, asRecords } from '@/shared/json';
 
 /** What a card's look depends on besides its record: the window and the clock. */
 export interface HomeLook extends DrawContext {
@@ -142,12 +142,22 @@ export function drawHomeFeed(posts: PostRecord[], look: HomeLook): HTMLElement[]
   ];
 }
 
+/** The first cards' posts only: the rest of the answer is the bundle's to read, after the first frame. */
+function firstPosts(list: unknown): PostRecord[] {
+  const posts: PostRecord[] = [];
+  for (const record of asRecords(list)) {
+    if (posts.length === FIRST_CARDS) break;
+    posts.push(...toPosts([record]));
+  }
+  return posts;
+}
+
 /**
  * The feed answer's `data`, drawn into the static first screen under `screen`: its placeholders
  * give way to the cards. False (nothing changed) without posts or without the placeholders.
  */
 export function drawHomeRows(data: unknown, ctx: DrawContext): boolean {
-  const posts = toPosts(asRecord(data).list);
+  const posts = firstPosts(asRecord(data).list);
   const placeholders = ctx.screen.querySelector('.big-community > [data-test="gallery-big-community"]');
   if (posts.length === 0 || !placeholders) return false;
   for (const post of posts) post.content.paraseText = praseText(post.content.text, post.program_topic.name, post.program_topic.id, 1);

@@ -75,6 +75,43 @@ function onScreen(screen: Element): Promise<void> {
 
 const PAINT_AT_LATEST = 500;
 
+/**
+ * The static first screen's placeholders wait this long for the early answers (its title bar shows
+ * at once): rows that come sooner take their place with no placeholder frame before them, and are
+ * not held back by laying the placeholders out first.
+ */
+export const PLACEHOLDERS_AFTER_MS = 300;
+
+/**
+ * Rows that lay themselves out lazily (`content-visibility: auto`) would paint a frame after the
+ * rest, and cost a second layout in the frame before: the drawn rows are on screen, so they are
+ * laid out at once, in the page and in the layer they are moved to when the bundle takes over
+ * (where they stay until its rows are drawn).
+ */
+const DRAWN_AT_ONCE = '[data-start-screen] *{content-visibility:visible!important}';
+
+function layOutDrawnRows(): () => void {
+  const style = document.createElement('style');
+  style.textContent = '#app *,' + DRAWN_AT_ONCE;
+  document.head.appendChild(style);
+  // the bundle's own rows beneath are its to lay out
+  return () => void (style.textContent = DRAWN_AT_ONCE);
+}
+
+/** Hides the static first screen's content until the function returned is called, or for a moment at most. */
+function holdPlaceholders(): () => void {
+  const style = document.createElement('style');
+  style.textContent = '#app .rt-page__body{display:none}';
+  // (the start script runs in the head: the body is not parsed yet)
+  document.head.appendChild(style);
+  const release = (): void => {
+    clearTimeout(timer);
+    style.remove();
+  };
+  const timer = setTimeout(release, PLACEHOLDERS_AFTER_MS);
+  return release;
+}
+
 const SLOT = '__qvBoot';
 
 /** The start script's handoff, once (null when the page has none, as under the dev server). */
@@ -109,6 +146,8 @@ export function boot(options: BootOptions): void {
   let taken = false;
   let drawn = false;
   let rowsDone = (): void => undefined;
+  const showPlaceholders = holdPlaceholders();
+  const bundleLaysOut = layOutDrawnRows();
   const handoff: BootHandoff = {
     firstRows: new Promise<void>((resolve) => (rowsDone = resolve)),
     readyPosted: false,
@@ -117,6 +156,8 @@ export function boot(options: BootOptions): void {
     takeMessages: () => messages.splice(0),
     takeOver: () => {
       taken = true;
+      showPlaceholders();
+      bundleLaysOut();
       // the bundle mounts beneath a kept screen still shown: its page must be laid out
       handoff.kept?.querySelector('style')?.remove();
       return drawn;
@@ -129,6 +170,8 @@ export function boot(options: BootOptions): void {
     const shown = taken || !screen ? undefined : shownData(answer);
     if (!shown || !screen) return;
     const [done, pictures] = holdPictures(() => drawer(shown.data, { screen, launch, scopes: builtScopes(), assetBase: import.meta.env.BASE_URL }));
+    // the rows in the placeholders' place, in the same frame
+    showPlaceholders();
     if (!done) {
       pictures();
       return;
@@ -143,14 +186,8 @@ export function boot(options: BootOptions): void {
     launched = true;
     const parsed = parseJson(launch.argument);
     const record = isRecord(parsed) ? parsed : {};
-    // the kept screen first: it is what the next frame shows
-    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
-    if (kept) {
-      const [layer, pictures] = holdPictures(() => showKept(kept));
-      handoff.kept = layer;
-      if (layer) void onScreen(layer).then(pictures);
-      else pictures();
-    }
+    // the requests first: the kept screen shows in the next frame all the same, and the answers
+    // (which the storage read would hold back) come that much sooner
     const base = baseUrlFor(record.env);
     const drawing: Promise<void>[] = [];
     for (const { path, params } of options.requests(record)) {
@@ -163,7 +200,18 @@ export function boot(options: BootOptions): void {
       if (drawer) drawing.push(answer.then((a) => drawEarly(drawer, a, record), () => undefined));
       handoff.sentAhead.push({ url, record: signed, answer });
     }
-    void Promise.all(drawing).then(rowsDone);
+    const kept = keptFor(launch.appId || folder, keptUser(launchUserId(record.user_id)));
+    if (kept) {
+      const [layer, pictures] = holdPictures(() => showKept(kept));
+      handoff.kept = layer;
+      if (layer) void onScreen(layer).then(pictures);
+      else pictures();
+    }
+    void Promise.all(drawing).then(() => {
+      // no rows to draw (or none drawn): the placeholders are what there is to show
+      showPlaceholders();
+      rowsDone();
+    });
     // read again before the next launch in the host paints (the head of index.html); a page
     // opened alone has it in its query
     if (parent) {

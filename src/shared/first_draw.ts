@@ -32,15 +32,20 @@ type Child = Node | string | null | false | undefined;
 
 /** An element with its scoped-style marks, attributes (set one by one) and children (text as text). */
 export function el(tag: string, scopes: string[], attributes: Record<string, string | false | undefined>, ...children: Child[]): HTMLElement {
+  // (plain index loops: this runs before the first frame as code not yet optimised)
   const node = document.createElement(tag);
-  for (const scope of scopes) if (scope) node.setAttribute(scope, '');
-  for (const [name, value] of Object.entries(attributes)) {
+  for (let i = 0; i < scopes.length; i++) if (scopes[i]) node.setAttribute(scopes[i], '');
+  for (const name in attributes) {
+    const value = attributes[name];
     if (typeof value !== 'string') continue;
     // (pictures may be held until the text is on screen)
     if (name === 'src') setPicture(node, value);
     else node.setAttribute(name, value);
   }
-  for (const child of children) if (child !== null && child !== false && child !== undefined && child !== '') node.append(child);
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child !== null && child !== false && child !== undefined && child !== '') node.append(child);
+  }
   return node;
 }
 

@@ -70,24 +70,30 @@ export function holdPictures<T>(draw: () => T): [result: T, release: () => void]
   }
 }
 
-/** The tree as elements; anything outside the lists above is left out. */
+/**
+ * The tree as elements; anything outside the lists above is left out. (Plain index loops: this runs
+ * before the first frame as code not yet optimised, where destructuring and entry arrays cost.)
+ */
 export function drawKept(node: KeptNode, doc: Document = document): Node | null {
   if (typeof node === 'string') return doc.createTextNode(node);
   if (!Array.isArray(node) || typeof node[0] !== 'string') return null;
-  const [tag, attributes, ...children] = node;
+  const tag = node[0];
+  const attributes = node[1] as unknown;
   const svg = KEPT_SVG_TAGS.has(tag);
   if (!KEPT_TAGS.has(tag) && !svg) return null;
   const el = svg ? doc.createElementNS(SVG_NS, tag) : doc.createElement(tag);
   if (typeof attributes === 'object' && attributes !== null) {
-    for (const [name, value] of Object.entries(attributes)) {
-      if (typeof value !== 'string' || !keptAttribute(name, value)) continue;
+    const values = attributes as Record<string, unknown>;
+    for (const name in values) {
+      const value = values[name];
+      if (!Object.prototype.hasOwnProperty.call(values, name) || typeof value !== 'string' || !keptAttribute(name, value)) continue;
       if (name === 'src') setPicture(el, value);
       else el.setAttribute(name, value);
     }
   }
   if (tag === 'button') el.setAttribute('tabindex', '-1');
-  for (const child of children) {
-    const drawn = drawKept(child, doc);
+  for (let i = 2; i < node.length; i++) {
+    const drawn = drawKept(node[i] as KeptNode, doc);
     if (drawn) el.appendChild(drawn);
   }
   return el;

@@ -34,7 +34,7 @@ function serialize(node: Node, view: View): KeptNode | null {
   // screen does not scroll; each row more is layout in its first frame)
   if (typeof el.checkVisibility === 'function' && !el.checkVisibility()) return null;
   const rect = el.getBoundingClientRect();
-  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height || rect.left > view.width * 2)) return null;
+  if ((rect.width > 0 || rect.height > 0) && (rect.top > view.height || rect.left >= view.width)) return null;
   const attributes: Record<string, string> = {};
   for (const { name, value } of el.attributes) if (keptAttribute(name, value)) attributes[name] = value;
   const children: KeptNode[] = [];

@@ -5,6 +5,7 @@ import { firstRequests as accountFirst } from '@/account/first_requests';
 import { storagePrefix } from '@/platform/web/storage';
 import { boot, takeBoot, type BootHandoff } from '@/shared/boot';
 import { drawKept, KEPT_SLOT, type KeptNode, type KeptScreen } from '@/shared/kept_paint';
+import { serializeScreen } from '@/shared/kept_screen';
 import { launchSubApp, ok, type Launched } from '../support/launch';
 
 let app: Launched | undefined;
@@ -130,5 +131,18 @@ describe('the kept screen', () => {
     const el = drawKept(tree) as HTMLElement;
     expect(el.outerHTML).toBe('<div class="a" data-v-1a2b3c="">&lt;b&gt;不是标签&lt;/b&gt;<img><img src="https://cdn.example/p.png" alt="封面" elementtiming="first-content"><button class="b" tabindex="-1">按钮</button><svg viewBox="0 0 24 24"><path d="M1 1"></path></svg></div>');
     expect(el.querySelector('svg')?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+  });
+
+  it('keeps the first view only: what is below it or beside it is no part of it', () => {
+    const root = document.createElement('div');
+    root.innerHTML = '<main><p class="seen">看得见</p><p class="right">右边一页</p><p class="edge">半露</p><p class="below">下面</p></main>';
+    const rects: Record<string, [left: number, top: number]> = { seen: [0, 100], right: [375, 100], edge: [300, 100], below: [0, 900] };
+    for (const el of root.querySelectorAll('p')) vi.spyOn(el, 'getBoundingClientRect').mockReturnValue(new DOMRect(...rects[el.className], 120, 20));
+    document.body.appendChild(root);
+    try {
+      expect(serializeScreen(root, { width: 375, height: 812 })).toEqual(['main', {}, ['p', { class: 'seen' }, '看得见'], ['p', { class: 'edge' }, '半露']]);
+    } finally {
+      root.remove();
+    }
   });
 });

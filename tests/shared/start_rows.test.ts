@@ -139,4 +139,29 @@ describe('first rows drawn by the start script', () => {
     await page.answer(anchors('迟到的主播'));
     expect(page.mount.innerHTML).toBe(before);
   });
+
+  describe('the static screen\'s placeholders', () => {
+    const content = (page: { mount: HTMLElement }) => getComputedStyle(page.mount.querySelector('.rt-page__body')!).display;
+    const bar = (page: { mount: HTMLElement }) => getComputedStyle(page.mount.querySelector('.rt-bar')!).display;
+
+    it('wait for the early answer: its rows come in their place, with no placeholder frame before them', async () => {
+      const page = startPage();
+      expect(content(page)).toBe('none');
+      expect(bar(page)).not.toBe('none');
+      await page.answer(anchors('早主播'));
+      expect(content(page)).not.toBe('none');
+      expect(names(page.mount)).toEqual(['早主播']);
+    });
+
+    it.each([
+      ['a failed answer', (page: ReturnType<typeof startPage>) => page.answer({ errno: 1, error: '出错了', data: {} })],
+      ['the bundle taking the page', async (page: ReturnType<typeof startPage>) => void page.handoff.takeOver()],
+      ['an answer that is slow', async () => undefined],
+    ])('show at once after %s', async (_what, then) => {
+      const page = startPage();
+      await then(page);
+      await vi.waitFor(() => expect(content(page)).not.toBe('none'), { timeout: 5000 });
+      expect(page.mount.querySelector('[data-test="frame-row"]')).not.toBeNull();
+    });
+  });
 });
