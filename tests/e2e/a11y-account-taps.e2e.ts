@@ -1,19 +1,12 @@
 // The account screens' finger-wide hit areas: a tap just outside a small control's drawn box still
 // reaches it, and a tap just past its hit area reaches the neighbour meant, never the control.
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function open(): Promise<HostPage> {
   return openLoggedIn(devkit, 'account', OWNER);

@@ -3,22 +3,15 @@
 // leaves its neighbours theirs, and the audit finds nothing serious, also in the states the audit
 // journey does not reach. The screenshots are for looking at: nothing cut or overlapping.
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkTargets, cutText, seriousViolations } from './a11y.ts';
-import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 /** a user whom the owner follows */
 const FOLLOWED = 10002;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function open(): Promise<HostPage> {
   const host = await openLoggedIn(devkit, 'account', OWNER);

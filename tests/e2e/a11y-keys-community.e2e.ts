@@ -1,22 +1,15 @@
 // The keyboard on every community screen: Tab walks the controls in screen order and on out of
 // the sub-app, Enter and Space press them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
-import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
 import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const MEMBER = 10009;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function openMember(): Promise<HostPage> {
   return openLoggedIn(devkit, 'community', MEMBER);

@@ -1,18 +1,11 @@
 // The keyboard: Tab walks the controls in the order they stand on screen; Space and Enter press them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
 import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const OWNER = 10001;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 /** The host with the account sub-app launched for the owner of the seeded space. */
 async function openOwner(): Promise<HostPage> {

@@ -1,21 +1,14 @@
 // Roles, names and states of each kind of control as a screen reader reads them: the browser's
 // accessibility tree of the sub-app frame.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { accessibilityTree, type AxNode } from './a11y.ts';
-import { closeBrowser, startDevkit, type AppName, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { devkitPerFile, type AppName, type HostPage, openLoggedIn } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function open(app: AppName, userId: number): Promise<HostPage> {
   return openLoggedIn(devkit, app, userId);

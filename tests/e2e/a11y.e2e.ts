@@ -2,13 +2,13 @@
 // no audit finding of impact serious or critical.
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { checkTargets, seriousViolations, setTextScale } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage, sessionFor } from './harness.ts';
+import { devkitPerFile, openHost, type AppName, type HostPage, sessionFor } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
@@ -86,14 +86,7 @@ function catalogueRoutes(app: AppName): string[] {
   return [...source.matchAll(/route: '([^']+)'/g)].map((m) => m[1]);
 }
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function sessionOf(userId: number): Promise<string> {
   return sessionFor(devkit, userId);

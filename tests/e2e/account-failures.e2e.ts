@@ -1,18 +1,11 @@
 // Failed first loads of the account and campaign screens against the development backend: the
 // placeholders stay with a line that loads again; pull-down refreshes a list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 const OWNER = 10001;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function fault(kit: Devkit, spec: Record<string, unknown>): Promise<void> {
   const answer = await fetch(kit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });

@@ -1,21 +1,12 @@
 // Journeys of the user space: the anchor list logged out, a login through the host, following
 // from the list and from a space, the works tabs, the relation lists, the owner's background
 // and sharing a space.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FrameLocator, Locator } from 'playwright-core';
 import { rowCount } from './list_rows.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type HostPage } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
 

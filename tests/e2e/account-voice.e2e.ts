@@ -7,26 +7,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
+import { devkitPerFile, openHost, startDevkit, type Devkit, type HostPage, sessionFor } from './harness.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const OWNER = 10001;
 
-let devkit: Devkit;
+const devkit = devkitPerFile();
 
 /** Waits for what the backend and the player bring, with room for a slow machine. */
 function poll<T>(read: () => Promise<T> | T) {
   return expect.poll(read, { interval: 100 });
 }
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
 
 async function sessionOf(kit: Devkit, userId: number): Promise<string> {
   return sessionFor(kit, userId);

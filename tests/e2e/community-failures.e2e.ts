@@ -1,21 +1,14 @@
 // Community screens whose first load fails: the placeholders stay with a line that says so, and
 // "重新加载" loads the screen, logged in and out, in the host simulator against the development backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost } from './harness.ts';
 import { RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 
 const HOME = 'pages/bigCommunity/index';
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } };
 const LISTENER = 10009;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function fault(spec: Record<string, unknown>): Promise<void> {
   const answer = await fetch(devkit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });

@@ -1,12 +1,9 @@
 // The community home in the host simulator against the development backend: placeholders, the
 // full home, the title on scroll, login from a join, joins that last, paging, pull-down, the
 // mini player bar, the menu, closing, and hostile post text.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { everyRow, rowCount, scrollToRow } from './list_rows.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type Devkit, type HostPage } from './harness.ts';
 
 const HOME = 'pages/bigCommunity/index';
 const USER = 10009;
@@ -14,27 +11,12 @@ const USER = 10009;
 const JOINER = 10007;
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } };
 
-const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-home-'));
-
-/** The backend on a data folder that outlives it, so a restart keeps the data. */
-const backend = (reset: boolean): Promise<Devkit> => startDevkit({ dataDir, reset });
-
 async function fault(devkit: Devkit, spec: Record<string, unknown>): Promise<void> {
   const answer = await fetch(devkit.url + '/devkit/faults', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   expect(answer.ok).toBe(true);
 }
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await backend(true);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const devkit = devkitPerFile();
 
 const postIds = (host: HostPage) => everyRow(host.screen(HOME), '.post-card', 'data-post');
 
@@ -109,8 +91,7 @@ describe('community home', () => {
       await host.screenshot('community-home-joined');
       await host.close();
 
-      await devkit.close();
-      devkit = await backend(false);
+      await devkit.restart();
       host = await openHost(devkit, { app: 'community', launch: LOGGED_OUT });
       await host.login(JOINER);
       const again = host.screen(HOME);

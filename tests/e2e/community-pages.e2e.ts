@@ -1,9 +1,9 @@
 // The program community page, the super topic page, the list of all communities and the fans
 // list in the host simulator against the development backend.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkTargets } from './a11y.ts';
 import { everyRow, rowCount } from './list_rows.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type Devkit, type HostPage } from './harness.ts';
 import { LISTENER_ID, ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID, RICH_HANDPICKED, RICH_NEWEST, SMALL_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 
 const HOME = 'pages/bigCommunity/index';
@@ -15,14 +15,7 @@ const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev'
 /** a user who belongs to none of the seeded communities of these journeys */
 const NON_MEMBER = 10012;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function scrollPage(host: HostPage, route: string, top: number): Promise<void> {
   await host.screen(route).evaluate((el, y) => {

@@ -3,21 +3,12 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Locator } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MANY_COMMENTS, POSTS, ROLES } from '../../devkit/backend/seed/posts.ts';
 import { rowCount, scrollToRow } from './list_rows.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type HostPage } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const LAUNCH = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
 const DETAIL = 'pages/community/post_detail';

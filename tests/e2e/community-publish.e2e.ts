@@ -1,9 +1,9 @@
 // Publishing posts with pictures, the draft, the program topic page with its PK vote, and the
 // share poster, in the host simulator against the development backend.
 import { deflateSync, crc32 } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createApp } from '../../devkit/backend/server.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type HostPage } from './harness.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { call } from '../devkit/backend/helpers.ts';
 
@@ -17,14 +17,7 @@ const MEMBER = 10009;
 const ADMIN = 10010;
 const OUTSIDER = 10003;
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 /** A small solid-colour PNG. */
 function png(r: number, g: number, b: number, size = 48): Buffer {

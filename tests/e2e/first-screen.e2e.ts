@@ -1,21 +1,12 @@
 // The entry screen paints from index.html before the bundle has run, its first requests leave from
 // the page's start script while the bundle is still on its way, and the bundle takes over the
 // static screen without a frame in between and without asking again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { join } from 'node:path';
-import { closeBrowser, SCREENSHOT_DIR, sharedBrowser, startDevkit, type AppName, type Devkit } from './harness.ts';
+import { devkitPerFile, SCREENSHOT_DIR, sharedBrowser, type AppName } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const FIRST: Array<{ app: AppName; paths: string[]; row: string; version: [string, number] }> = [
   { app: 'account', paths: ['user/anchor_list'], row: '[data-test="user-item"]', version: ['4.9.2', 1] },

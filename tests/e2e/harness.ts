@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Frame, type FrameLocator, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { startServer } from '../../devkit/backend/server.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -62,6 +63,56 @@ export async function startDevkit(options: DevkitOptions = {}): Promise<Devkit> 
     async close() {
       await server.close();
       if (ownData) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface FileDevkit extends Devkit {
+  /** closes the backend and starts it again on the same data, as a restart of the server does */
+  restart(): Promise<void>;
+}
+
+/**
+ * The backend of a test file: started before its tests (with `options`, or what `options()` gives
+ * once it has made what they name) and closed after them, with the file's browser. What it returns
+ * stands for the running backend, whose address a restart changes.
+ */
+export function devkitPerFile(options: DevkitOptions | (() => DevkitOptions | Promise<DevkitOptions>) = {}): FileDevkit {
+  let running: Devkit | null = null;
+  let started: DevkitOptions = {};
+  // a data folder of our own, so that a restart can keep it
+  let ownData: string | null = null;
+  const current = (): Devkit => {
+    if (!running) throw new Error('the backend runs from beforeAll to afterAll: use it in a hook or a test');
+    return running;
+  };
+  beforeAll(async () => {
+    started = typeof options === 'function' ? await options() : options;
+    if (started.dataDir === undefined) ownData = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'));
+    running = await startDevkit({ ...started, dataDir: started.dataDir ?? ownData ?? undefined, reset: ownData !== null || started.reset === true });
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await running?.close();
+    running = null;
+    if (ownData) rmSync(ownData, { recursive: true, force: true });
+  });
+  return {
+    get url() {
+      return current().url;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    async close() {
+      const kit = current();
+      running = null;
+      await kit.close();
+    },
+    async restart() {
+      const { dataDir } = current();
+      await this.close();
+      running = await startDevkit({ ...started, dataDir, reset: false });
     },
   };
 }

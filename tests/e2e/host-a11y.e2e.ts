@@ -1,17 +1,10 @@
 // The host simulator's own controls: named for a screen reader, usable by keyboard; its sheets are
 // modal dialogs that take focus and give it back to the sub-app's control that asked for them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit } from './harness.ts';
+import { devkitPerFile, openHost } from './harness.ts';
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 describe('host simulator accessibility', () => {
   it('its page and each tool pane have no serious audit finding; its tool tabs follow the arrow keys', async () => {

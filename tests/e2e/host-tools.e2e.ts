@@ -2,19 +2,10 @@
 // panel following a launch, and a fault added and removed through the panel.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, SCREENSHOT_DIR, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost, SCREENSHOT_DIR, type HostPage } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
 const LIST = 'user/anchor_list';

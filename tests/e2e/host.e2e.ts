@@ -3,20 +3,11 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { strToU8, zipSync } from 'fflate';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost, type HostPage } from './harness.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2' };
 

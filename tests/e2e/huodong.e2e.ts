@@ -1,19 +1,10 @@
 // The campaign journey: enter logged out, log in through the host, record with the fake
 // microphone, preview, save, share the voice, open the lottery and leave with the back key.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { closeBrowser, openHost, startDevkit, type Devkit } from './harness.ts';
+import { devkitPerFile, openHost } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const INDEX = 'pages/zhengji/index';
 

@@ -1,7 +1,7 @@
 // First journeys: each sub-app launches logged out in the host simulator, shows its entry
 // screen, and takes a login through the host's login sheet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost, type AppName } from './harness.ts';
 
 const SENT_BY_SUB_APPS = new Set([
   'unimp-page-loaded',
@@ -19,16 +19,7 @@ const SENT_BY_SUB_APPS = new Set([
   'unimp-open-safari',
 ]);
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const ENTRY: Array<{ app: AppName; route: string; title: string }> = [
   { app: 'account', route: 'pages/anchor/list', title: 'Quorvel主播' },

@@ -1,24 +1,18 @@
 // Long lists keep a window of rows: the community feed and a fans list scrolled to their real end
 // (paging by reaching the end, with only the rows near the screen in the document), and the feed's
 // place kept over a post detail and back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { seedLongLists } from '../../bench/seed.ts';
-import { closeBrowser, openHost, startDevkit, type Devkit, type HostPage } from './harness.ts';
+import { devkitPerFile, openHost, type HostPage } from './harness.ts';
 
 const HOME = 'pages/bigCommunity/index';
 const FANS = 'pages/user/fans';
 
-let devkit: Devkit;
+const devkit = devkitPerFile();
 let userId: number;
 
-beforeAll(async () => {
-  devkit = await startDevkit();
+beforeAll(() => {
   ({ userId } = seedLongLists(devkit.dataDir));
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
 });
 
 /** The rows of the page's list window in the document, and the highest row index among them. */

@@ -7,14 +7,19 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, sharedBrowser, startDevkit, type Devkit } from './harness.ts';
+import { devkitPerFile, sharedBrowser } from './harness.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-let devkit: Devkit;
 let outDir: string;
 let page: Page;
 
-beforeAll(async () => {
+// before the backend below, so that it runs after the backend serving the folder has closed
+afterAll(() => {
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+// the fixture page is built before the backend that serves it starts
+const devkit = devkitPerFile(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'quorvel-platform-'));
   await build({
     configFile: false,
@@ -24,17 +29,14 @@ beforeAll(async () => {
     resolve: { alias: { '@': join(root, 'src') } },
     build: { outDir, emptyOutDir: true },
   });
-  devkit = await startDevkit({ extraMounts: [{ prefix: '/platform-fixture/', root: outDir }] });
+  return { extraMounts: [{ prefix: '/platform-fixture/', root: outDir }] };
+});
+
+beforeAll(async () => {
   const context = await (await sharedBrowser()).newContext({ viewport: { width: 375, height: 812 } });
   page = await context.newPage();
   await page.goto(`${devkit.url}/platform-fixture/index.html?platform=ios`);
   await page.waitForFunction(() => '__platform' in window);
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 describe('web platform in a browser', () => {

@@ -1,18 +1,9 @@
 // Pictures of the screens the other journeys pass through without one, for docs/screens.md: each
 // opened with the query its caller gives it, in its first state.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openHost, startDevkit, type Devkit } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { devkitPerFile, openHost } from './harness.ts';
 
-let devkit: Devkit;
-
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 const LOGGED_OUT = { session_key: '', user_id: '', client: 'android', env: 'dev', version: '4.9.2', play: { type: 0 } };
 const params = (record: Record<string, unknown>) => '?params=' + encodeURIComponent(JSON.stringify(record));

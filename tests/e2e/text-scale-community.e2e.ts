@@ -1,11 +1,11 @@
 // Every community screen and its sheets at twice the text size, as the host simulator's "文字大小"
 // control sets it: no text cut off by its box. The screenshots are for looking at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { cutText } from './a11y.ts';
-import { closeBrowser, startDevkit, type Devkit, type HostPage, openLoggedIn } from './harness.ts';
+import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
 
 const MEMBER = 10009;
 const HOME = 'pages/bigCommunity/index';
@@ -26,14 +26,7 @@ const SCREENS: Array<[route: string, query: Record<string, string | number>, ope
   ['pages/community/poster', { id: POSTS.manyComments }, []],
 ];
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function openMember(): Promise<HostPage> {
   return openLoggedIn(devkit, 'community', MEMBER);

@@ -1,23 +1,16 @@
 // Twice the text size, as the host simulator's "文字大小" control sets it: the title bar's text and
 // every huodong screen and overlay keep their text whole. The screenshots are for looking at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
 import { PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { cutText } from './a11y.ts';
-import { closeBrowser, openHost, startDevkit, type AppName, type Devkit, type HostPage, loggedInLaunch } from './harness.ts';
+import { devkitPerFile, openHost, type AppName, type HostPage, loggedInLaunch } from './harness.ts';
 
 const OWNER = 10001;
 const MEMBER = 10009;
 const INDEX = 'pages/zhengji/index';
 
-let devkit: Devkit;
-beforeAll(async () => {
-  devkit = await startDevkit();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await devkit?.close();
-});
+const devkit = devkitPerFile();
 
 async function launchRecord(userId: number): Promise<Record<string, unknown>> {
   return loggedInLaunch(devkit, userId);
