@@ -165,7 +165,8 @@ export function boot(options: BootOptions): void {
   };
   // the fresh rows take the kept screen's place at once: it was only there until they came
   const drawEarly = (drawer: FirstDrawer, answer: HttpAnswer, launch: JsonRecord): Promise<void> | undefined => {
-    // (the start script runs before the static first screen is parsed)
+    // an answer can come while the parser is still before or inside the static first screen
+    if (document.readyState === 'loading') return new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(drawEarly(drawer, answer, launch)), { once: true }));
     const screen = document.getElementById('app');
     const shown = taken || !screen ? undefined : shownData(answer);
     if (!shown || !screen) return;

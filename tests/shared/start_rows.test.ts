@@ -132,6 +132,23 @@ describe('first rows drawn by the start script', () => {
     expect(page.handoff.takeOver()).toBe(false);
   });
 
+  it('wait for the static first screen when the answer comes while the head is being parsed', async () => {
+    const readyState = vi.spyOn(document, 'readyState', 'get').mockReturnValue('loading');
+    try {
+      const page = startPage();
+      page.mount.remove();
+      await page.answer(anchors('早主播'));
+      expect(names(document)).toEqual([]);
+      document.body.appendChild(page.mount);
+      readyState.mockReturnValue('interactive');
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      expect(names(page.mount)).toEqual(['早主播']);
+      expect(page.handoff.takeOver()).toBe(true);
+    } finally {
+      readyState.mockRestore();
+    }
+  });
+
   it('draw nothing once the bundle has taken the page', async () => {
     const page = startPage();
     expect(page.handoff.takeOver()).toBe(false);
