@@ -3,8 +3,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
-
-const OWNER = 10001;
+import { OWNER, queryOf } from './seeded_screens.ts';
 
 const devkit = devkitPerFile();
 
@@ -87,7 +86,7 @@ describe('account hit areas', () => {
   it('the space head: the background button, the counts and "更多" take taps beyond their drawn boxes, and leave their neighbours theirs', async () => {
     const host = await open();
     try {
-      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: OWNER } });
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: queryOf('account', 'pages/user/space') });
       const space = host.screen('pages/user/space');
       await space.locator('[data-test="show-all"]').waitFor();
       await host.settle();

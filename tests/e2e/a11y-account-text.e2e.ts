@@ -6,8 +6,8 @@ import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkTargets, cutText, seriousViolations } from './a11y.ts';
 import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
+import { OWNER, queryOf, type Route } from './seeded_screens.ts';
 
-const OWNER = 10001;
 /** a user whom the owner follows */
 const FOLLOWED = 10002;
 
@@ -35,9 +35,10 @@ async function expectTargets(host: HostPage, name: string): Promise<void> {
   expect(found).toEqual({ name, cut: [], small: [], stolen: [], audit: [] });
 }
 
-async function openPage(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
-  await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
-  await shot(host, path);
+/** Opens `route` with its query from the list, and checks it as `shot` does. */
+async function openPage(host: HostPage, route: Route<'account'>): Promise<void> {
+  await host.sendHostEvent('native-open-page', { path: route, query: queryOf('account', route) });
+  await shot(host, route);
 }
 
 const dialog = (host: HostPage): Locator => host.frame().locator('[role="dialog"]:visible, [role="alertdialog"]:visible').last();
@@ -60,7 +61,7 @@ describe('account at twice the text size', () => {
       await shot(host, 'pages/anchor/list');
       await shotDialog(host, host.screen('pages/anchor/list').locator('[data-test="followed"]').first(), 'anchor-list-unfollow');
 
-      await openPage(host, 'pages/user/space', { id: OWNER });
+      await openPage(host, 'pages/user/space');
       const own = host.screen('pages/user/space');
       await shotDialog(host, host.titleBar().locator('button[data-index="1"]'), 'space-share');
       await shotDialog(host, own.locator('[data-test="avatar"]'), 'space-viewer');
@@ -71,10 +72,10 @@ describe('account at twice the text size', () => {
       await shot(host, 'pages/user/space', 'space-visitor');
       await shotDialog(host, host.screen().locator('[data-test="followed"]'), 'space-visitor-unfollow');
 
-      for (const route of ['pages/user/follow', 'pages/user/fans', 'pages/user/gallery', 'pages/user/latest_release']) await openPage(host, route, { id: OWNER });
+      for (const route of ['pages/user/follow', 'pages/user/fans', 'pages/user/gallery', 'pages/user/latest_release'] as const) await openPage(host, route);
       await openPage(host, 'pages/user/related_program/related_tips');
       await openPage(host, 'pages/doc/quorvel_id');
-      await openPage(host, 'pages/user/voice_sign', { id: OWNER });
+      await openPage(host, 'pages/user/voice_sign');
     } finally {
       await host.close();
     }

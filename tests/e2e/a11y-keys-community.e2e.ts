@@ -1,13 +1,9 @@
 // The keyboard on every community screen: Tab walks the controls in screen order and on out of
 // the sub-app, Enter and Space press them.
 import { describe, expect, it } from 'vitest';
-import { POSTS } from '../../devkit/backend/seed/posts.ts';
-import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
-import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
-import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
-
-const MEMBER = 10009;
+import { isEntry, MEMBER, SCREENS } from './seeded_screens.ts';
+import { openAndWalk as openPage, openListedAndWalk as openListed, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const devkit = devkitPerFile();
 
@@ -48,7 +44,7 @@ describe('keyboard: every community screen', () => {
       await onTop('pages/community/index');
       await back('pages/bigCommunity/index');
 
-      await openPage(host, 'pages/community/index', { id: RICH_COMMUNITY_ID });
+      await openListed(host, 'community', 'pages/community/index');
       const community = host.screen('pages/community/index');
 
       // the community page: a day, the unfold arrow, an order, a card's comment field, a chip
@@ -68,7 +64,7 @@ describe('keyboard: every community screen', () => {
       await back('pages/community/index');
 
       // the detail: its comment field opens the comment box; a comment's menu opens and closes
-      await openPage(host, 'pages/community/post_detail', { id: POSTS.manyComments });
+      await openListed(host, 'community', 'pages/community/post_detail');
       const detail = host.screen('pages/community/post_detail');
       await press(host, detail.locator('[data-test="comment-more"]').first(), 'Space');
       await dialog.waitFor({ state: 'visible' });
@@ -78,7 +74,7 @@ describe('keyboard: every community screen', () => {
       await frame.locator('[data-test="comment-input"]').waitFor({ state: 'visible' });
 
       // publishing: the super topic sheet by Space, a topic by Enter
-      await openPage(host, 'pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' });
+      await openListed(host, 'community', 'pages/community/publish_post');
       const publish = host.screen('pages/community/publish_post');
       await press(host, publish.locator('[data-test="super-topic-bar"]'), 'Space');
       await frame.locator('[data-test="super-topic-sheet"]').waitFor({ state: 'visible' });
@@ -99,20 +95,10 @@ describe('keyboard: every community screen', () => {
     }
   });
 
-  it.each([
-    ['pages/bigCommunity/index', {}],
-    ['pages/community/index', { id: RICH_COMMUNITY_ID }],
-    ['pages/community/community_topic_post', { id: PK_TOPIC_ID }],
-    ['pages/community/community_super_topic', { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID }],
-    ['pages/community/post_detail', { id: POSTS.manyComments }],
-    ['pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }],
-    ['pages/community/program_fans', { id: RICH_COMMUNITY_ID }],
-    ['pages/bigCommunity/more_community', {}],
-    ['pages/community/poster', { id: POSTS.manyComments }],
-  ] as const)('%s', async (route, query) => {
+  it.each(SCREENS.community.map((s) => [s.route, s.query] as const))('%s', async (route, query) => {
     const host = await openMember();
     try {
-      if (route === 'pages/bigCommunity/index') await walk(host, route);
+      if (isEntry('community', route)) await walk(host, route);
       else await openPage(host, route, query);
     } finally {
       await host.close();

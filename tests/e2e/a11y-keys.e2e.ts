@@ -1,9 +1,8 @@
 // The keyboard: Tab walks the controls in the order they stand on screen; Space and Enter press them.
 import { describe, expect, it } from 'vitest';
 import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
-import { openAndWalk as openPage, pressKey as press, walkScreen as walk } from './tab_walk.ts';
-
-const OWNER = 10001;
+import { OWNER } from './seeded_screens.ts';
+import { openListedAndWalk as openListed, pressKey as press, walkScreen as walk } from './tab_walk.ts';
 
 const devkit = devkitPerFile();
 
@@ -168,7 +167,7 @@ describe('keyboard: every account screen', () => {
       const frame = host.frame();
       await walk(host, 'pages/anchor/list');
 
-      await openPage(host, 'pages/user/space', { id: OWNER });
+      await openListed(host, 'account', 'pages/user/space');
       await press(host, host.screen('pages/user/space').locator('[data-test="fans-count"]'), 'Enter');
       await walk(host, 'pages/user/fans');
       const fans = host.screen('pages/user/fans');
@@ -177,7 +176,7 @@ describe('keyboard: every account screen', () => {
       await walk(host, 'pages/user/space');
       await expect(host.screen().locator('[data-test="nickname"]').textContent()).resolves.toBe(fanName);
 
-      await openPage(host, 'pages/user/follow', { id: OWNER });
+      await openListed(host, 'account', 'pages/user/follow');
       // Space on "已关注" asks first; Escape keeps following
       const followed = host.screen('pages/user/follow').locator('[data-test="followed"]').first();
       await press(host, followed, 'Space');
@@ -190,7 +189,7 @@ describe('keyboard: every account screen', () => {
         ['pages/user/gallery', 'gallery-item', 'unimp-album'],
         ['pages/user/latest_release', 'latest-release', /^unimp-(album|player)$/],
       ] as const) {
-        await openPage(host, route, { id: OWNER });
+        await openListed(host, 'account', route);
         for (const key of ['Enter', 'Space'] as const) {
           const from = (await host.hostEvents()).length;
           await press(host, host.screen(route).locator(`[data-test="${row}"]`).first(), key);
@@ -198,8 +197,8 @@ describe('keyboard: every account screen', () => {
         }
       }
 
-      await openPage(host, 'pages/user/related_program/related_tips');
-      await openPage(host, 'pages/doc/quorvel_id');
+      await openListed(host, 'account', 'pages/user/related_program/related_tips');
+      await openListed(host, 'account', 'pages/doc/quorvel_id');
     } finally {
       await host.close();
     }
@@ -209,7 +208,7 @@ describe('keyboard: every account screen', () => {
     const host = await openOwner();
     try {
       const frame = host.frame();
-      await openPage(host, 'pages/user/voice_management/index');
+      await openListed(host, 'account', 'pages/user/voice_management/index');
       const albums = host.screen('pages/user/voice_management/index');
       await press(host, albums.locator('.voice-albums__open').first(), 'Enter');
       await walk(host, 'pages/user/voice_management/list');
@@ -253,7 +252,7 @@ describe('keyboard: every account screen', () => {
     const host = await openOwner();
     try {
       const frame = host.frame();
-      await openPage(host, 'pages/user/related_program/index');
+      await openListed(host, 'account', 'pages/user/related_program/index');
       const linked = host.screen('pages/user/related_program/index');
       await press(host, linked.locator('[data-test="linked-button"]').first(), 'Enter');
       const dialog = frame.locator('[role="alertdialog"]:visible, [role="dialog"]:visible').last();
@@ -273,7 +272,7 @@ describe('keyboard: every account screen', () => {
       await host.page.keyboard.press('Escape');
       await dialog.waitFor({ state: 'detached' });
 
-      await openPage(host, 'pages/user/voice_sign', { id: OWNER });
+      await openListed(host, 'account', 'pages/user/voice_sign');
       const sign = host.screen('pages/user/voice_sign');
       const sentence = await sign.locator('[data-test="random-sign"]').textContent();
       await press(host, sign.locator('[data-test="change-sign"]'), 'Space');

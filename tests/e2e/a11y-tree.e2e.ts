@@ -1,12 +1,9 @@
 // Roles, names and states of each kind of control as a screen reader reads them: the browser's
 // accessibility tree of the sub-app frame.
 import { describe, expect, it } from 'vitest';
-import { POSTS } from '../../devkit/backend/seed/posts.ts';
 import { accessibilityTree, type AxNode } from './a11y.ts';
 import { devkitPerFile, type AppName, type HostPage, openLoggedIn } from './harness.ts';
-
-const OWNER = 10001;
-const MEMBER = 10009;
+import { MEMBER, OWNER, queryOf } from './seeded_screens.ts';
 
 const devkit = devkitPerFile();
 
@@ -21,7 +18,7 @@ describe('the accessibility tree', () => {
   it('title-bar glyph buttons are buttons named in Chinese', async () => {
     const host = await open('community', MEMBER);
     try {
-      await host.sendHostEvent('native-open-page', { path: 'pages/community/post_detail', query: { id: POSTS.manyComments } });
+      await host.sendHostEvent('native-open-page', { path: 'pages/community/post_detail', query: queryOf('community', 'pages/community/post_detail') });
       await host.screen('pages/community/post_detail').locator('[data-test="post-text"]').first().waitFor();
       await host.settle();
       const buttons = named(await accessibilityTree(host), 'button');
@@ -69,7 +66,7 @@ describe('the accessibility tree', () => {
   it('tabs say which is selected; the share sheet is a modal dialog named by its label', async () => {
     const host = await open('account', OWNER);
     try {
-      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: { id: OWNER } });
+      await host.sendHostEvent('native-open-page', { path: 'pages/user/space', query: queryOf('account', 'pages/user/space') });
       const space = host.screen('pages/user/space');
       await space.locator('[data-test="tabs"]').waitFor();
       await host.settle();

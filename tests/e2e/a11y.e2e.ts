@@ -3,54 +3,9 @@
 import { readFileSync } from 'node:fs';
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
-import { POSTS } from '../../devkit/backend/seed/posts.ts';
-import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
-import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { checkTargets, seriousViolations, setTextScale } from './a11y.ts';
 import { devkitPerFile, openHost, type AppName, type HostPage, sessionFor } from './harness.ts';
-
-const OWNER = 10001;
-const MEMBER = 10009;
-
-/** The query each route is opened with: seeded records that fill the screen. */
-const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> = {
-  account: {
-    'pages/anchor/list': {},
-    'pages/user/related_program/index': {},
-    'pages/user/related_program/search_program': {},
-    'pages/user/related_program/related_tips': {},
-    'pages/user/space': { id: OWNER },
-    'pages/user/follow': { id: OWNER },
-    'pages/user/fans': { id: OWNER },
-    'pages/user/gallery': { id: OWNER },
-    'pages/user/latest_release': { id: OWNER },
-    'pages/user/voice_management/index': {},
-    'pages/user/voice_management/list': { id: 60001, title: '晚安故事' },
-    'pages/user/voice_management/edit': { h_album_id: 60001 },
-    'pages/user/voice_management/edit_intro': { params: JSON.stringify({ h_album_id: 60001, intro: '每晚一个故事' }) },
-    'pages/user/voice_management/edit_title': { params: JSON.stringify({ h_voice_id: 80001, title: '声音 80001' }) },
-    'pages/user/voice_management/edit_album_title': { params: JSON.stringify({ h_album_id: 60001, title: '晚安故事' }) },
-    'pages/user/voice_sign': { id: OWNER },
-    'pages/doc/quorvel_id': {},
-  },
-  community: {
-    'pages/bigCommunity/index': {},
-    'pages/community/index': { id: RICH_COMMUNITY_ID },
-    'pages/community/community_topic_post': { id: PK_TOPIC_ID },
-    'pages/community/community_super_topic': { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID },
-    'pages/community/post_detail': { id: POSTS.manyComments },
-    'pages/community/publish_post': { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' },
-    'pages/community/program_fans': { id: RICH_COMMUNITY_ID },
-    'pages/bigCommunity/more_community': {},
-    'pages/community/poster': { id: POSTS.manyComments },
-  },
-  huodong: {
-    'pages/zhengji/home': {},
-    'pages/zhengji/index': { id: CAMPAIGN_ID },
-    'pages/zhengji/choujiang': { lottery_path: '' },
-  },
-};
+import { isEntry, MEMBER, OWNER, queryOf, type Route, SCREENS } from './seeded_screens.ts';
 
 /**
  * How a sheet or dialog is opened: a title-bar button by index, or a control of the screen; `then`
@@ -59,23 +14,23 @@ const QUERIES: Record<AppName, Record<string, Record<string, string | number>>> 
 type Opener = ({ bar: number } | { tap: string }) & { then?: string };
 
 /** Every kind of sheet and dialog: the screen it opens on and what opens it. */
-const DIALOGS: Record<AppName, Array<[name: string, route: string, query: Record<string, string | number>, opener: Opener]>> = {
+const DIALOGS: { [A in AppName]: Array<[name: string, route: Route<A>, opener: Opener]> } = {
   account: [
-    ['share sheet', 'pages/user/space', { id: OWNER }, { bar: 1 }],
-    ['picture viewer', 'pages/user/space', { id: OWNER }, { tap: '[data-test="avatar"]' }],
-    ['action sheet', 'pages/user/voice_management/index', {}, { tap: '[data-test="album-menu"]' }],
-    ['confirmation', 'pages/user/related_program/index', {}, { tap: '[data-test="linked-button"]' }],
+    ['share sheet', 'pages/user/space', { bar: 1 }],
+    ['picture viewer', 'pages/user/space', { tap: '[data-test="avatar"]' }],
+    ['action sheet', 'pages/user/voice_management/index', { tap: '[data-test="album-menu"]' }],
+    ['confirmation', 'pages/user/related_program/index', { tap: '[data-test="linked-button"]' }],
   ],
   community: [
-    ['home menu', 'pages/bigCommunity/index', {}, { bar: 1 }],
-    ['community menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2 }],
-    ['post menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { bar: 2 }],
-    ['quit confirmation', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { bar: 2, then: '[data-entry="quit"]' }],
-    ['invite sheet', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="invite"]' }],
-    ['post bubble menu', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="post-more"]' }],
-    ['complaint sheet', 'pages/community/index', { id: RICH_COMMUNITY_ID }, { tap: '[data-test="post-more"]', then: '[role="menuitem"][data-code="6"]' }],
-    ['comment bubble menu', 'pages/community/post_detail', { id: POSTS.manyComments }, { tap: '[data-test="comment-more"]' }],
-    ['super topic sheet', 'pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }, { tap: '[data-test="super-topic-bar"]' }],
+    ['home menu', 'pages/bigCommunity/index', { bar: 1 }],
+    ['community menu', 'pages/community/index', { bar: 2 }],
+    ['post menu', 'pages/community/post_detail', { bar: 2 }],
+    ['quit confirmation', 'pages/community/index', { bar: 2, then: '[data-entry="quit"]' }],
+    ['invite sheet', 'pages/community/index', { tap: '[data-test="invite"]' }],
+    ['post bubble menu', 'pages/community/index', { tap: '[data-test="post-more"]' }],
+    ['complaint sheet', 'pages/community/index', { tap: '[data-test="post-more"]', then: '[role="menuitem"][data-code="6"]' }],
+    ['comment bubble menu', 'pages/community/post_detail', { tap: '[data-test="comment-more"]' }],
+    ['super topic sheet', 'pages/community/publish_post', { tap: '[data-test="super-topic-bar"]' }],
   ],
   huodong: [],
 };
@@ -120,7 +75,7 @@ async function dialogTargets(host: HostPage, name: string): Promise<string[]> {
 describe('accessibility audit', () => {
   it('the queries cover every route of the three catalogues', () => {
     for (const app of ['account', 'community', 'huodong'] as const) {
-      expect(Object.keys(QUERIES[app]).sort()).toEqual(catalogueRoutes(app).sort());
+      expect(SCREENS[app].map((s) => s.route).sort()).toEqual(catalogueRoutes(app).sort());
     }
   });
 
@@ -134,7 +89,7 @@ describe('accessibility audit', () => {
       const found: string[] = [];
       const small: string[] = [];
       const stolen: string[] = [];
-      for (const [index, [route, query]] of Object.entries(QUERIES[app]).entries()) {
+      for (const [index, { route, query }] of SCREENS[app].entries()) {
         await openScreen(host, route, query, index === 0);
         await host.screenshot(`a11y-${app}-${route.replace(/\//g, '-')}`);
         for (const line of await seriousViolations(host)) found.push(`${route}: ${line}`);
@@ -159,8 +114,8 @@ describe('accessibility audit', () => {
       const frame = await host.subApp();
       const found: string[] = [];
       const targets: string[] = [];
-      for (const [index, [name, route, query, opener]] of DIALOGS[app].entries()) {
-        await openScreen(host, route, query, index === 0 && route === Object.keys(QUERIES[app])[0]);
+      for (const [index, [name, route, opener]] of DIALOGS[app].entries()) {
+        await openScreen(host, route, queryOf(app, route), index === 0 && isEntry(app, route));
         const control = 'bar' in opener ? host.titleBar().locator(`button[data-index="${opener.bar}"]`) : host.screen().locator(opener.tap).first();
         await control.focus();
         await control.press('Enter');
@@ -235,7 +190,7 @@ describe('accessibility audit', () => {
       };
 
       // Entering the campaign the first time today gives a chance and its picture.
-      await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
+      await openScreen(host, 'pages/zhengji/index', queryOf('huodong', 'pages/zhengji/index'), false);
       await screen.locator('[data-test="popup-first"] img').first().waitFor({ state: 'visible' });
       await auditAndClose('first picture');
 
@@ -260,7 +215,7 @@ describe('accessibility audit', () => {
           descriptor.name === ('microphone' as PermissionName) ? Promise.resolve({ state: 'denied', addEventListener() {} } as unknown as PermissionStatus) : query(descriptor);
       });
       await host.relaunch({ app: 'huodong', launch: { session_key: await sessionOf(OWNER), user_id: OWNER, client: 'android', env: 'dev', version: '4.10.0', play: { type: 0 } } });
-      await openScreen(host, 'pages/zhengji/index', { id: CAMPAIGN_ID }, false);
+      await openScreen(host, 'pages/zhengji/index', queryOf('huodong', 'pages/zhengji/index'), false);
       await settled(host);
       // a finger's press, as on the phone
       await record.dispatchEvent('touchstart');
@@ -283,14 +238,14 @@ describe('accessibility audit', () => {
 
   // Looked at by eye: nothing cut or overlapping at twice the text size.
   it.each([
-    ['pages/bigCommunity/index', 'community', MEMBER, {}],
-    ['pages/community/post_detail', 'community', MEMBER, { id: POSTS.manyComments }],
-    ['pages/user/space', 'account', OWNER, { id: OWNER }],
-    ['pages/zhengji/index', 'huodong', MEMBER, { id: CAMPAIGN_ID }],
-  ] as const)('%s at twice the text size', async (route, app, userId, query) => {
+    ['pages/bigCommunity/index', 'community', MEMBER],
+    ['pages/community/post_detail', 'community', MEMBER],
+    ['pages/user/space', 'account', OWNER],
+    ['pages/zhengji/index', 'huodong', MEMBER],
+  ] as const)('%s at twice the text size', async (route, app, userId) => {
     const host = await open(app, userId);
     try {
-      await openScreen(host, route, query, route === Object.keys(QUERIES[app])[0]);
+      await openScreen(host, route, queryOf(app, route), isEntry(app, route));
       await setTextScale(host, 2);
       await host.animationsDone();
       const scale = await (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize);

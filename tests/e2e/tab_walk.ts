@@ -1,7 +1,8 @@
 // Walks a screen with the Tab key as a keyboard user does, and reports where focus went.
 import type { Locator } from 'playwright-core';
 import { expect } from 'vitest';
-import type { HostPage } from './harness.ts';
+import type { AppName, HostPage } from './harness.ts';
+import { queryOf, type Route } from './seeded_screens.ts';
 
 export interface TabStop {
   /** data-test, else the accessible label, else the text */
@@ -162,4 +163,9 @@ export async function pressKey(host: HostPage, target: Locator, key: 'Enter' | '
 export async function openAndWalk(host: HostPage, path: string, query?: Record<string, string | number>): Promise<void> {
   await host.sendHostEvent('native-open-page', query ? { path, query } : { path });
   await walkScreen(host, path);
+}
+
+/** Opens `route` of `app` with its query from the list of screens, then walks it. */
+export async function openListedAndWalk<A extends AppName>(host: HostPage, app: A, route: Route<A>): Promise<void> {
+  await openAndWalk(host, route, queryOf(app, route));
 }

@@ -1,30 +1,20 @@
 // Every community screen and its sheets at twice the text size, as the host simulator's "文字大小"
 // control sets it: no text cut off by its box. The screenshots are for looking at.
 import { describe, expect, it } from 'vitest';
-import { POSTS } from '../../devkit/backend/seed/posts.ts';
-import { PK_TOPIC_ID, PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
-import { ONE_PAGE_SUPER_TOPIC_ID, RICH_COMMUNITY_ID } from '../../devkit/backend/seed/community_pages.ts';
 import { cutText } from './a11y.ts';
 import { devkitPerFile, type HostPage, openLoggedIn } from './harness.ts';
+import { isEntry, MEMBER, type Route, SCREENS } from './seeded_screens.ts';
 
-const MEMBER = 10009;
-const HOME = 'pages/bigCommunity/index';
-const COMMUNITY = 'pages/community/index';
-const DETAIL = 'pages/community/post_detail';
-const PUBLISH = 'pages/community/publish_post';
-
-/** Each screen with its query, and the controls that open its sheets and menus (a menu's entry after `>`). */
-const SCREENS: Array<[route: string, query: Record<string, string | number>, openers: string[]]> = [
-  [HOME, {}, ['bar:1', '[data-test="post-more"]']],
-  [COMMUNITY, { id: RICH_COMMUNITY_ID }, ['bar:2', 'bar:2 > [data-entry="quit"]', '[data-test="invite"]', '[data-test="post-more"] > [role="menuitem"][data-code="6"]', '[data-test="post-comment-field"]']],
-  ['pages/community/community_topic_post', { id: PK_TOPIC_ID }, ['bar:2']],
-  ['pages/community/community_super_topic', { community_id: RICH_COMMUNITY_ID, super_topic_id: ONE_PAGE_SUPER_TOPIC_ID }, ['bar:2']],
-  [DETAIL, { id: POSTS.manyComments }, ['bar:2', '[data-test="comment-more"]', '[data-test="detail-field"]']],
-  [PUBLISH, { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }, ['[data-test="super-topic-bar"]']],
-  ['pages/community/program_fans', { id: RICH_COMMUNITY_ID }, []],
-  ['pages/bigCommunity/more_community', {}, ['bar:2']],
-  ['pages/community/poster', { id: POSTS.manyComments }, []],
-];
+/** The controls that open a screen's sheets and menus (a menu's entry after `>`); the other screens have none. */
+const OPENERS: Partial<Record<Route<'community'>, string[]>> = {
+  'pages/bigCommunity/index': ['bar:1', '[data-test="post-more"]'],
+  'pages/community/index': ['bar:2', 'bar:2 > [data-entry="quit"]', '[data-test="invite"]', '[data-test="post-more"] > [role="menuitem"][data-code="6"]', '[data-test="post-comment-field"]'],
+  'pages/community/community_topic_post': ['bar:2'],
+  'pages/community/community_super_topic': ['bar:2'],
+  'pages/community/post_detail': ['bar:2', '[data-test="comment-more"]', '[data-test="detail-field"]'],
+  'pages/community/publish_post': ['[data-test="super-topic-bar"]'],
+  'pages/bigCommunity/more_community': ['bar:2'],
+};
 
 const devkit = devkitPerFile();
 
@@ -46,8 +36,9 @@ describe('community text size', () => {
       };
       await host.page.selectOption('#text-size', '2');
       await expect.poll(async () => (await host.subApp()).evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
-      for (const [route, query, openers] of SCREENS) {
-        if (route !== HOME) await host.sendHostEvent('native-open-page', { path: route, query });
+      for (const { route, query } of SCREENS.community) {
+        const openers = OPENERS[route] ?? [];
+        if (!isEntry('community', route)) await host.sendHostEvent('native-open-page', { path: route, query });
         await frame.locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
         const name = route.replace(/^pages\//, '').replace(/\//g, '-');
         await look(name);

@@ -1,14 +1,11 @@
 // Twice the text size, as the host simulator's "文字大小" control sets it: the title bar's text and
 // every huodong screen and overlay keep their text whole. The screenshots are for looking at.
 import { describe, expect, it } from 'vitest';
-import { CAMPAIGN_ID } from '../../devkit/backend/seed/huodong.ts';
-import { PUBLISH_COMMUNITY_ID } from '../../devkit/backend/seed/publish.ts';
 import { cutText } from './a11y.ts';
 import { devkitPerFile, openHost, type AppName, type HostPage, loggedInLaunch } from './harness.ts';
+import { MEMBER, OWNER, queryOf, type Route } from './seeded_screens.ts';
 
-const OWNER = 10001;
-const MEMBER = 10009;
-const INDEX = 'pages/zhengji/index';
+const INDEX = 'pages/zhengji/index' as const;
 
 const devkit = devkitPerFile();
 
@@ -27,8 +24,8 @@ async function textSize(host: HostPage, scale: 1 | 2): Promise<void> {
   await host.animationsDone();
 }
 
-async function openScreen(host: HostPage, route: string, query: Record<string, string | number>): Promise<void> {
-  await host.sendHostEvent('native-open-page', { path: route, query });
+async function openScreen<A extends AppName>(host: HostPage, app: A, route: Route<A>): Promise<void> {
+  await host.sendHostEvent('native-open-page', { path: route, query: queryOf(app, route) });
   await host.frame().locator(`.rt-page[data-route="${route}"]:not(.rt-page--hidden)`).last().waitFor({ state: 'visible' });
   await host.settle();
 }
@@ -63,13 +60,13 @@ async function barTexts(host: HostPage): Promise<BarText[]> {
 describe('text size', () => {
   // the title and text buttons' sizes come from the page catalogue, set at run time
   it.each([
-    ['community', MEMBER, 'pages/community/publish_post', { h_id: PUBLISH_COMMUNITY_ID, is_select_topic: 1, from: 'community' }],
-    ['account', OWNER, 'pages/user/voice_management/edit_title', { params: JSON.stringify({ h_voice_id: 80001, title: '声音 80001' }) }],
-    ['huodong', MEMBER, INDEX, { id: CAMPAIGN_ID }],
-  ] as const)('%s %s: the title bar\'s text doubles and stays inside its buttons, apart', async (app, userId, route, query) => {
+    ['community', MEMBER, 'pages/community/publish_post'],
+    ['account', OWNER, 'pages/user/voice_management/edit_title'],
+    ['huodong', MEMBER, INDEX],
+  ] as const)('%s %s: the title bar\'s text doubles and stays inside its buttons, apart', async (app, userId, route) => {
     const host = await open(app, userId);
     try {
-      await openScreen(host, route, query);
+      await openScreen(host, app, route);
       const normal = await barTexts(host);
       expect(normal.length).toBeGreaterThan(0);
       await textSize(host, 2);
@@ -107,7 +104,7 @@ describe('text size', () => {
       await look('home');
 
       const screen = host.screen(INDEX);
-      await openScreen(host, INDEX, { id: CAMPAIGN_ID });
+      await openScreen(host, 'huodong', INDEX);
       await screen.locator('[data-test="popup-first"] img').first().waitFor({ state: 'visible' });
       await look('first-picture');
       await closeDialog();
@@ -163,7 +160,7 @@ describe('text size', () => {
           descriptor.name === ('microphone' as PermissionName) ? Promise.resolve({ state: 'denied', addEventListener() {} } as unknown as PermissionStatus) : query(descriptor);
       });
       await host.relaunch({ app: 'huodong', launch: await launchRecord(OWNER) });
-      await openScreen(host, INDEX, { id: CAMPAIGN_ID });
+      await openScreen(host, 'huodong', INDEX);
       await record.dispatchEvent('touchstart');
       await dialog.waitFor({ state: 'visible' });
       await record.dispatchEvent('touchend');
