@@ -1,7 +1,9 @@
 // The home's pieces that are no part of the start-up bundle: the cards (the start script draws the
 // first ones), the blocks that answer after them and the player bar. Their code loads at launch,
-// beside the first answers; until a piece is in, the home keeps its room.
-import { ref } from 'vue';
+// beside the first answers; until a piece is in, the home keeps its room. The "更多" sheet is
+// interaction only: it loads at its first use.
+import { nextTick, ref, shallowRef } from 'vue';
+import { onNavigationBarButtonTap } from '@/runtime';
 import { lazyComponent } from '@/community/lib/lazy';
 import { log } from '@/shared/log';
 
@@ -42,5 +44,31 @@ export function useHomePieces() {
       cards.load();
       blocks.load();
     },
+  };
+}
+
+/** The title bar's "更多" button opens the sheet once it has loaded and rendered, so the first tap opens it whole. */
+export function useHomeMenu() {
+  const { load } = lazyComponent(() => import('./homeMenu.vue'));
+  const HomeMenu = shallowRef<Awaited<ReturnType<typeof load>> | null>(null);
+  const sheet = ref<{ open(): void } | null>(null);
+  async function open(): Promise<void> {
+    try {
+      HomeMenu.value ??= await load();
+    } catch {
+      log('菜单加载失败');
+      return;
+    }
+    await nextTick();
+    sheet.value?.open();
+  }
+  onNavigationBarButtonTap(({ index }) => {
+    if (index === 1) void open();
+  });
+  return {
+    /** null until the first tap has loaded it */
+    HomeMenu,
+    /** the template's ref to the drawn sheet */
+    sheet,
   };
 }
