@@ -44,6 +44,15 @@ export async function fetchLaunchAvatar(): Promise<void> {
   }
 }
 
+/**
+ * The logged-in user's id as stored ("" when logged out). The storage is not reactive: reading the
+ * login's user id as well makes a computed that calls this follow a login or logout.
+ */
+export function storedUserId(): string {
+  void globalData().user_id;
+  return asText(platform().storage.get('h_user_id'));
+}
+
 function storeLogin(sessionKey: string, userId: string | number): void {
   const storage = platform().storage;
   storage.set('session_key', sessionKey);

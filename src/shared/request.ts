@@ -137,6 +137,11 @@ export function forgetEarlyRequests(): void {
   early.clear();
 }
 
+/** The toast of a failed request: the backend's own words, else the unstable network line. */
+export function toastFailure(failure: unknown): void {
+  showToast({ title: (isEnvelope(failure) && failure.error) || UNSTABLE_NETWORK, icon: 'none' });
+}
+
 /** A signed GET. Resolves with the envelope on success; rejects with the failed envelope or "网络出错". */
 export async function request(path: string, params: Params = {}, toast = true): Promise<Envelope> {
   const config = subApp().config;
@@ -160,7 +165,7 @@ export async function request(path: string, params: Params = {}, toast = true): 
   if (ok) return envelope;
   const failure = envelope ?? failedBody(answer.body);
   if (config.diagnostics !== 'none') log('request error ' + path, failure);
-  if (toast) showToast({ title: failure.error || UNSTABLE_NETWORK, icon: 'none' });
+  if (toast) toastFailure(failure);
   throw failure;
 }
 
@@ -182,7 +187,7 @@ export async function upload(filePath: string, type: string, onProgress?: Upload
   if (answer.status === 200 && envelope !== null && envelope.errno === 0) return envelope;
   const failure = envelope ?? failedBody(answer.body);
   if (config.diagnostics !== 'none') log('upload error', failure);
-  if (config.uploadFailToast) showToast({ title: failure.error || UNSTABLE_NETWORK, icon: 'none' });
+  if (config.uploadFailToast) toastFailure(failure);
   throw failure;
 }
 

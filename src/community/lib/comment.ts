@@ -1,8 +1,8 @@
 // Kept apart from the comment box so the card can judge a comment without loading the box.
 import { ref, type Ref } from 'vue';
-import { showToast, usePageTask } from '@/runtime';
+import { usePageTask } from '@/runtime';
 import { asRecord, type JsonRecord } from '@/shared/json';
-import { isEnvelope, UNSTABLE_NETWORK } from '@/shared/request';
+import { isEnvelope, toastFailure } from '@/shared/request';
 import { CommunityApi } from '@/community/api';
 import type { ToastData } from '@/community/mixins/comm_mixin';
 
@@ -55,7 +55,7 @@ export function useCommentSender(options: CommentSenderOptions): CommentSender {
       if (options.draft.content === '') options.draft.content = typed;
       if (isEnvelope(failure) && failure.errno === 40001) options.toast({ type: 'warning', title: '当前帖子已被删除' });
       else if (isEnvelope(failure) && failure.errno === 40002 && options.notMember) options.notMember();
-      else showToast({ title: (isEnvelope(failure) && failure.error) || UNSTABLE_NETWORK, icon: 'none' });
+      else toastFailure(failure);
     } finally {
       busy.value = false;
     }
