@@ -5,13 +5,14 @@
 // once the head has scrolled away, the community's membership, and the title bar's buttons.
 import { reactive, ref, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { onNavigationBarButtonTap, onPageScroll, onPullDownRefresh, onReachBottom, onShow, useTimers } from '@/runtime';
+import { onPageScroll, onPullDownRefresh, onReachBottom, onShow, useTimers } from '@/runtime';
 import { useAppPlusMixin, type AppPlusMixin } from '@/shared/mixins/app_plus_mixin';
 import { createLatestLoad } from '@/shared/paging';
 import { toShareInfo, type Cursor, type ShareInfo } from '@/community/api';
 import { useCommMixin, type CommMixin } from '@/community/mixins/comm_mixin';
 import { createPostOrders, followPostEvents, type OrdersOptions, type OrderType, type PostEventsOptions, type PostOrders } from '@/community/lib/post_orders';
 import { useMembership, type MembershipFlow } from '@/community/lib/membership';
+import { onBarButtons } from '@/community/lib/bar_buttons';
 
 const TITLE_AT = 44;
 
@@ -144,9 +145,8 @@ export function useTopicPage(options: TopicPageOptions): TopicPage {
     }
   });
 
-  onNavigationBarButtonTap(({ index }) => {
-    if (index === 1) mixin.quitApp();
-    else if (index === 2 && (options.menuAllowed?.() ?? true)) timers.setTimeout(() => (menuOpen.value = true), 300);
+  onBarButtons(mixin, () => {
+    if (options.menuAllowed?.() ?? true) timers.setTimeout(() => (menuOpen.value = true), 300);
   });
 
   return {
