@@ -137,9 +137,14 @@ export function forgetEarlyRequests(): void {
   early.clear();
 }
 
-/** The toast of a failed request: the backend's own words, else the unstable network line. */
+/** What a failed request tells the user: the backend's own words, else the unstable network line. */
+export function failureText(failure: unknown): string {
+  return (isEnvelope(failure) && failure.error) || UNSTABLE_NETWORK;
+}
+
+/** The toast of a failed request. */
 export function toastFailure(failure: unknown): void {
-  showToast({ title: (isEnvelope(failure) && failure.error) || UNSTABLE_NETWORK, icon: 'none' });
+  showToast({ title: failureText(failure), icon: 'none' });
 }
 
 /** A signed GET. Resolves with the envelope on success; rejects with the failed envelope or "网络出错". */
