@@ -61,6 +61,19 @@ export function rowCount(scope: Locator, selector: string): Promise<number> {
 
 /** Scrolls the page down from its top until `target` is drawn, and brings it on screen. */
 export async function scrollToRow(screen: Locator, target: Locator): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await scanTo(screen, target);
+    try {
+      await target.first().scrollIntoViewIfNeeded();
+      return;
+    } catch (error) {
+      // the window may let the row go while it settles after the last step: look for it again
+      if (attempt === 3 || (await target.count()) > 0) throw error;
+    }
+  }
+}
+
+async function scanTo(screen: Locator, target: Locator): Promise<void> {
   await screen.evaluate((page) => {
     (page.querySelector('.rt-page__body') as HTMLElement).scrollTop = 0;
   });
@@ -75,5 +88,4 @@ export async function scrollToRow(screen: Locator, target: Locator): Promise<voi
     });
     if (atEnd && (await target.count()) === 0) throw new Error('the row is not in the list');
   }
-  await target.first().scrollIntoViewIfNeeded();
 }
